@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { DeepLinks } from '../platform/deep-links';
+import { Device } from '../platform/device';
+import { PushMessaging } from '../platform/push';
+import { ApiService } from '../service/api.service';
+import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
+import { DEEP_LINK_TABLE } from './routes';
+import { SessionStore } from './session-store';
+
+/** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly api = inject(ApiService);
+  private readonly platform = inject(Platform);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly device = inject(Device);
+  private readonly push = inject(PushMessaging);
+  private readonly store = inject(SessionStore);
+  private readonly globals = inject(GlobalVars);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Completes once start-up has run its synchronous steps; for tests. */
+  readonly started: Promise<void> = this.platform.ready().then(() => this.start());
+
+  private start(): void {
+    // A matched link leads nowhere: the app keeps showing what is on screen.
+    this.deepLinks.route(DEEP_LINK_TABLE).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    this.device.lockPortrait().catch(() => undefined);
+    this.setUpPush();
+    this.device.setStatusBarDefault().catch(() => undefined);
+    this.device.hideSplash().catch(() => undefined);
+  }
+
+  private setUpPush(): void {
+    try {
+      this.push.getToken().then(
+        (token) => void this.onDeviceToken(token),
+        () => undefined, // An error instead of a token: the sign-in screen stays.
+      );
+      this.push.tokenRefresh
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((token) => void this.onTokenRefresh(token));
+      this.push.clearTray().catch(() => undefined);
+    } catch {
+      // No push service on this device: the rest of the block is skipped.
+    }
+  }
+
+  private async onDeviceToken(token: string | null | undefined): Promise<void> {
+    this.globals.FCM = token ?? undefined;
+    if (!token) {
+      this.globals.FCM = NO_PUSH_TOKEN;
+      await this.router.navigateByUrl('home');
+      return;
+    }
+    try {
+      const session = await this.store.get('token');
+      if (!session) {
+        await this.router.navigateByUrl('home');
+        return;
+      }
+      const user = await this.store.get('user');
+      if (!user) {
+        await this.router.navigateByUrl('home');
+        return;
+      }
+      this.globals.user = user;
+      await this.router.navigateByUrl('layout/user-home');
+    } catch {
+      // A failed store read: the navigation that depended on it does not happen.
+    }
+  }
+
+  private async onTokenRefresh(token: string): Promise<void> {
+    let session: string | undefined;
+    try {
+      session = await this.store.get('token');
+    } catch {
+      return;
+    }
+    if (session) {
+      this.globals.FCM = token;
+      this.api.updateFCM(session, token);
+    } else {
+      this.globals.FCM = NO_PUSH_TOKEN;
+    }
+  }
+}

@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+import { settings } from '../../environments/environment';
+import type { Settings } from '../../environments/settings';
+
+export type { Settings };
+
+/** The build's settings; read-only, available before anything else starts. */
+export const SETTINGS = new InjectionToken<Settings>('SETTINGS', {
+  providedIn: 'root',
+  factory: () => settings,
+});

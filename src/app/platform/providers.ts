@@ -1,0 +1,33 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { DeepLinks } from './deep-links';
+import { NativeDeepLinks } from './deep-links.native';
+import { WebDeepLinks } from './deep-links.web';
+import { Device } from './device';
+import { NativeDevice } from './device.native';
+import { WebDevice } from './device.web';
+import { KeyValueBackend } from './key-value';
+import { NativeKeyValueBackend } from './key-value.native';
+import { WebKeyValueBackend } from './key-value.web';
+import { PushMessaging } from './push';
+import { NativePushMessaging } from './push.native';
+import { WebPushMessaging } from './push.web';
+
+type Port = abstract new (...args: never[]) => unknown;
+type Adapter = new () => unknown;
+
+/** The adapters of every device service: native ones on a phone, web ones in a browser. */
+const PORTS: ReadonlyArray<readonly [Port, Adapter, Adapter]> = [
+  [KeyValueBackend, NativeKeyValueBackend, WebKeyValueBackend],
+  [PushMessaging, NativePushMessaging, WebPushMessaging],
+  [Device, NativeDevice, WebDevice],
+  [DeepLinks, NativeDeepLinks, WebDeepLinks],
+];
+
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const providers: Provider[] = PORTS.map(([port, nativeAdapter, webAdapter]) => ({
+    provide: port,
+    useClass: native ? nativeAdapter : webAdapter,
+  }));
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,58 @@
+import * as v from 'valibot';
+
+/** What a call to the service came to. */
+export type CallResult<T> =
+  /** A reply with success, decoded. */
+  | { readonly ok: true; readonly value: T }
+  /** A reply without success: a false status, or a field that the caller reads is missing. */
+  | { readonly ok: false; readonly kind: 'refused'; readonly message?: string }
+  /** No reply: no connection, an HTTP error, or a text that is not JSON. */
+  | { readonly ok: false; readonly kind: 'failed'; readonly error?: unknown };
+
+export type Refusal = Extract<CallResult<never>, { kind: 'refused' }>;
+export type Failure = Extract<CallResult<never>, { kind: 'failed' }>;
+
+export const success = <T>(value: T): CallResult<T> => ({ ok: true, value });
+export const failed = (error?: unknown): Failure => ({ ok: false, kind: 'failed', error });
+export const refused = (message?: string): Refusal =>
+  message === undefined ? { ok: false, kind: 'refused' } : { ok: false, kind: 'refused', message };
+
+/** How an endpoint's reply says that it succeeded. */
+export type StatusRule = 'truthy' | 'one' | 'none';
+
+function messageOf(reply: unknown): string | undefined {
+  if (reply && typeof reply === 'object' && 'message' in reply) {
+    const message = (reply as { message: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return undefined;
+}
+
+/**
+ * Turns a parsed reply into a typed result: the status is tested by the endpoint's rule,
+ * then every field the callers read must be there with its type, or the reply counts as
+ * one without success.
+ */
+export function decodeReply<TSchema extends v.GenericSchema>(
+  reply: unknown,
+  schema: TSchema,
+  status: StatusRule,
+): CallResult<v.InferOutput<TSchema>> {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return refused();
+  if (status !== 'none') {
+    const flag = (reply as { status?: unknown }).status;
+    const ok = status === 'one' ? flag === 1 : Boolean(flag);
+    if (!ok) return refused(messageOf(reply));
+  }
+  const parsed = v.safeParse(schema, reply);
+  return parsed.success ? success(parsed.output) : refused(messageOf(reply));
+}
+
+/** Parses the text of a text-transport reply; a text that is not JSON is a failed call. */
+export function parseText(text: string): { ok: true; value: unknown } | Failure {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return failed(error);
+  }
+}

@@ -1,0 +1,114 @@
+/** The records the service sends, typed once and shared by every screen. */
+
+export interface PostRecord {
+  shop_post_id: number;
+  user_account_id: number;
+  shop_name: string;
+  imageProfile: string | null;
+  package_type_id: number;
+  created_date: string;
+  image: string[];
+  title: string;
+  TitleLanguages: boolean;
+  details: string;
+  languages: boolean;
+  likes_number: number;
+  like: number;
+  views: number;
+  /** The app's own marks, never sent. */
+  ReadMore?: number;
+  likeDoubleClick?: number;
+  [extra: string]: unknown;
+}
+
+export interface SuggestedShopEntry {
+  shop_post_id?: number;
+  user_account_id: number;
+  shop_name: string;
+  image: string | null;
+  package_type_id: number;
+  followers_id: number;
+  [extra: string]: unknown;
+}
+
+export interface ShopRecord {
+  address: string;
+  created_at: string;
+  email: string;
+  full_name: string;
+  image: string | null;
+  flag: string;
+  shop_category_id: number;
+  shop_description: string | null;
+  shop_name: string;
+  updated_at: string;
+  user_account_id: number;
+  user_profile_id: number;
+  package_type_id?: number;
+  phone?: string | null;
+  total?: number;
+  [extra: string]: unknown;
+}
+
+/** The shop that the shop profile shows, as the open-shop operation builds it. */
+export interface OpenedShop extends ShopRecord {
+  imageProfile: string | null;
+  ShopPosts: PostRecord[];
+  followers_id: number;
+  followersCount: number;
+  ReadMore: number;
+}
+
+export interface RequestRecord {
+  user_request_id: number;
+  user_account_id: number;
+  full_name: string;
+  ProfileImage: string | null;
+  title: string;
+  details: string;
+  image: string[] | string | null;
+  request_status_id: number;
+  created_at: string;
+  ReadMore?: number;
+  [extra: string]: unknown;
+}
+
+export interface ChatMessageRecord {
+  request_chat_id: number;
+  user_request_id: number;
+  sender_user_account_id: number;
+  receiver_user_account_id: number | null;
+  message: string;
+  created_date: string;
+  full_name: string;
+  shop_name: string | null;
+  image: string | null;
+  IsSent?: number;
+  [extra: string]: unknown;
+}
+
+export interface NotificationRecord {
+  title: string | null;
+  message: string | null;
+  created_date: string;
+  user_request_id: number;
+  [extra: string]: unknown;
+}
+
+export interface AdvertRecord {
+  image: string;
+  title: string | null;
+  message: string | null;
+  [extra: string]: unknown;
+}
+
+export interface ShopCategory {
+  shop_category_id: number;
+  name: string;
+  [extra: string]: unknown;
+}
+
+/** Request status values. */
+export const REQUEST_OPEN = 1;
+export const REQUEST_CANCELLED = 2;
+export const REQUEST_DONE = 3;

@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import * as v from 'valibot';
+import { Deferred, FakeKeyValueBackend, settle } from '../../testing/fakes';
+import { SESSION_TOKEN, TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
+import { ApiService } from './api.service';
+import { SessionEndpoints } from './session.endpoints';
+import { APP_KEY, ServiceClient } from './transport';
+
+const schema = v.looseObject({ n: v.number() });
+const user = { user_account_id: 7, account_type_id: 1, username: 'a@b.cd', user_profiles: [], extra: 'kept' };
+
+describe('ServiceClient', () => {
+  let client: ServiceClient;
+  let setup: ReturnType<typeof setUpServiceTest>;
+
+  beforeEach(() => {
+    setup = setUpServiceTest();
+    client = TestBed.inject(ServiceClient);
+  });
+  afterEach(() => setup.http.verify());
+
+  it('sends both headers on a GET and a POST, with the query keys in the given order', async () => {
+    const get = client.json({ method: 'GET', path: 'ShopPost', query: [['page', 1], ['perPage', 2], ['id', undefined]] }, schema);
+    const getReq = await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}ShopPost?page=1&perPage=2`);
+    expect(headersOf(getReq)).toEqual({ Authorization: `VORLEX ${SESSION_TOKEN}`, 'Content-Type': 'application/json' });
+    expect(wireBody(getReq)).toBeNull();
+    getReq.flush({ status: true, n: 1 });
+    expect(await get).toEqual({ ok: true, value: { status: true, n: 1 } });
+
+    const post = client.json({ method: 'POST', path: 'Request/new', body: { b: 1, a: 2 } }, schema, 'one');
+    const postReq = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Request/new`);
+    expect(headersOf(postReq)).toEqual({ Authorization: `VORLEX ${SESSION_TOKEN}`, 'Content-Type': 'application/json' });
+    expect(wireBody(postReq)).toBe('{"b":1,"a":2}');
+    postReq.flush({ status: 1, n: 2 });
+    expect((await post).ok).toBe(true);
+  });
+
+  it('keys app-key calls with the app key even while a session token is stored', async () => {
+    const call = client.text({ path: 'Login', body: '{}', key: APP_KEY }, schema);
+    const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Login`);
+    expect(req.request.headers.get('Authorization')).toBe(`VORLEX ${TEST_SETTINGS.APP_KEY}`);
+    expect(req.request.responseType).toBe('text');
+    req.flush('{"status":true,"n":3}');
+    expect(await call).toEqual({ ok: true, value: { status: true, n: 3 } });
+  });
+
+  it('sends a session call only once the read of "token" has completed', async () => {
+    const storage = setup.storage as FakeKeyValueBackend;
+    const gate = new Deferred<void>();
+    storage.gate = gate.promise;
+    const call = client.json({ method: 'GET', path: 'Shop' }, schema);
+    await settle(10);
+    setup.http.expectNone(() => true);
+    storage.gate = undefined;
+    storage.data.set('token', 'read-late');
+    gate.resolve();
+    const req = await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}Shop`);
+    expect(req.request.headers.get('Authorization')).toBe('VORLEX read-late');
+    req.flush({ status: true, n: 0 });
+    await call;
+  });
+
+  it('does not send a session call whose token read fails', async () => {
+    (setup.storage as FakeKeyValueBackend).failGets = true;
+    const result = await client.json({ method: 'GET', path: 'Shop' }, schema);
+    setup.http.expectNone(() => true);
+    expect(result).toMatchObject({ ok: false, kind: 'failed' });
+  });
+
+  describe('tells the kinds of outcome apart', () => {
+    const cases: Array<[string, (req: ReturnType<typeof setup.http.expectOne>) => void, object]> = [
+      ['status false with a message', (r) => r.flush({ status: false, message: 'No.' }), { ok: false, kind: 'refused', message: 'No.' }],
+      ['a field that callers read is missing', (r) => r.flush({ status: true }), { ok: false, kind: 'refused' }],
+      ['a field of the wrong type', (r) => r.flush({ status: true, n: '1' }), { ok: false, kind: 'refused' }],
+      ['an HTTP error', (r) => r.flush({ status: false }, { status: 500, statusText: 'Server Error' }), { ok: false, kind: 'failed' }],
+      ['no connection', (r) => r.error(new ProgressEvent('error')), { ok: false, kind: 'failed' }],
+    ];
+    for (const [name, answer, expected] of cases) {
+      it(`on the JSON transport: ${name}`, async () => {
+        const call = client.json({ method: 'GET', path: 'X' }, schema);
+        answer(await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}X`));
+        expect(await call).toMatchObject(expected);
+      });
+    }
+
+    it('on the text transport: a text that is not JSON is a failed call, not a crash', async () => {
+      const call = client.text({ path: 'X' }, schema);
+      (await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}X`)).flush('<html>oops</html>');
+      expect(await call).toMatchObject({ ok: false, kind: 'failed' });
+    });
+
+    it('on the text transport: the caller parses the text itself and reads the fields', async () => {
+      const call = client.text({ path: 'X' }, schema, 'one');
+      (await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}X`)).flush('{"status":true,"n":1}');
+      // `true` is not the value 1.
+      expect(await call).toMatchObject({ ok: false, kind: 'refused' });
+    });
+  });
+});
+
+describe('session endpoints', () => {
+  let setup: ReturnType<typeof setUpServiceTest>;
+  beforeEach(() => (setup = setUpServiceTest()));
+  afterEach(() => setup.http.verify());
+
+  it('POST Login: text transport, app key, body fields in order, the user kept whole', async () => {
+    const call = TestBed.inject(SessionEndpoints).login({ email: 'a@b.cd', password: 'pw', fcm_token: 'Error Getting FCM' });
+    const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Login`);
+    expect(headersOf(req)).toEqual({ Authorization: `VORLEX ${TEST_SETTINGS.APP_KEY}`, 'Content-Type': 'application/json' });
+    expect(wireBody(req)).toBe('{"email":"a@b.cd","password":"pw","fcm_token":"Error Getting FCM"}');
+    req.flush(JSON.stringify({ status: true, token: 'tok', user }));
+    const result = await call;
+    expect(result.ok && result.value.user).toEqual(user);
+  });
+
+  it.each([
+    ['no token', { status: true, user }],
+    ['no user', { status: true, token: 'tok' }],
+    ['a false status', { status: false, message: 'Wrong password', token: 'tok', user }],
+  ])('POST Login with %s is a reply without success', async (_name, reply) => {
+    const call = TestBed.inject(SessionEndpoints).login({ email: '', password: '', fcm_token: '' });
+    (await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Login`)).flush(JSON.stringify(reply));
+    expect(await call).toMatchObject({ ok: false, kind: 'refused' });
+  });
+
+  it('updateFCM returns before its call completes, keys it with the given token, and ignores a failure', async () => {
+    const api = TestBed.inject(ApiService);
+    expect(api.base_path).toBe(ApiService.base_url);
+    expect(api.updateFCM('given-token', 'push-1')).toBeUndefined();
+    const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`);
+    expect(headersOf(req)).toEqual({ Authorization: 'VORLEX given-token', 'Content-Type': 'application/json' });
+    expect(wireBody(req)).toBe('{"fcm_token":"push-1"}');
+    expect(req.request.responseType).toBe('text');
+    req.flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+  });
+});

@@ -1,0 +1,125 @@
+import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { defer, firstValueFrom, of, switchMap } from 'rxjs';
+import type * as v from 'valibot';
+import { SETTINGS } from '../core/settings';
+import { SessionStore } from '../core/session-store';
+import { CallResult, StatusRule, decodeReply, failed, parseText, success } from './call-result';
+
+/** Which key a call carries: the app key, the stored session token, or a token the caller holds. */
+export type CallKey = { readonly kind: 'app' } | { readonly kind: 'session' } | { readonly kind: 'given'; readonly key: string };
+
+export const APP_KEY: CallKey = { kind: 'app' };
+export const SESSION_KEY: CallKey = { kind: 'session' };
+
+const CALL_KEY = new HttpContextToken<CallKey>(() => SESSION_KEY);
+
+/**
+ * Adds the two headers to every call to the service. The session token is read from the
+ * store only now, so that the call goes out after the read has completed.
+ */
+export const serviceHeadersInterceptor: HttpInterceptorFn = (req, next) => {
+  const settings = inject(SETTINGS);
+  if (!req.url.startsWith(settings.API_URL)) return next(req);
+  const store = inject(SessionStore);
+  const choice = req.context.get(CALL_KEY);
+  const key$ =
+    choice.kind === 'app'
+      ? of(settings.APP_KEY)
+      : choice.kind === 'given'
+        ? of(choice.key)
+        : defer(() => store.get('token'));
+  return key$.pipe(
+    switchMap((key) =>
+      next(
+        req.clone({
+          setHeaders: { Authorization: `VORLEX ${key ?? ''}`, 'Content-Type': 'application/json' },
+        }),
+      ),
+    ),
+  );
+};
+
+export type QueryValue = string | number | undefined;
+/** Query keys in the order they are sent; undefined values are left out. */
+export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+export interface JsonCall {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly query?: Query;
+  readonly body?: object;
+  readonly key?: CallKey;
+}
+
+export interface TextCall {
+  readonly path: string;
+  /** The JSON text of the body, made by the caller. */
+  readonly body?: string;
+  readonly key?: CallKey;
+}
+
+/** The two transports to the service. No time-outs, no retries, no cancellation. */
+@Injectable({ providedIn: 'root' })
+export class ServiceClient {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(SETTINGS).API_URL;
+
+  address(path: string, query: Query = []): string {
+    const pairs = query
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+    return this.base + path + (pairs.length ? `?${pairs.join('&')}` : '');
+  }
+
+  /** JSON transport: the reply arrives parsed. */
+  async sendJson(call: JsonCall): Promise<CallResult<unknown>> {
+    try {
+      const reply = await firstValueFrom(
+        this.http.request(call.method, this.address(call.path, call.query), {
+          body: call.body,
+          responseType: 'json',
+          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
+        }),
+      );
+      return success(reply);
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  /** Text transport: a POST whose reply arrives as text, for the caller to parse. */
+  async sendText(call: TextCall): Promise<CallResult<string>> {
+    try {
+      const text = await firstValueFrom(
+        this.http.post(this.address(call.path), call.body ?? null, {
+          responseType: 'text',
+          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
+        }),
+      );
+      return success(text);
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  async json<S extends v.GenericSchema>(
+    call: JsonCall,
+    schema: S,
+    status: StatusRule = 'truthy',
+  ): Promise<CallResult<v.InferOutput<S>>> {
+    const reply = await this.sendJson(call);
+    return reply.ok ? decodeReply(reply.value, schema, status) : reply;
+  }
+
+  async text<S extends v.GenericSchema>(
+    call: TextCall,
+    schema: S,
+    status: StatusRule = 'truthy',
+  ): Promise<CallResult<v.InferOutput<S>>> {
+    const reply = await this.sendText(call);
+    if (!reply.ok) return reply;
+    const parsed = parseText(reply.value);
+    return parsed.ok ? decodeReply(parsed.value, schema, status) : parsed;
+  }
+}

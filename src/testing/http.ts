@@ -1,0 +1,56 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS, Settings } from '../app/core/settings';
+import { serviceHeadersInterceptor } from '../app/service/transport';
+import { FAKE_PLATFORM, FakeKeyValueBackend, settle } from './fakes';
+import { KeyValueBackend } from '../app/platform/key-value';
+
+export const TEST_SETTINGS: Settings = {
+  API_URL: 'https://api.test/v1/',
+  APP_KEY: 'A'.repeat(81),
+  SITE_URL: 'https://pelimar.test/',
+  SUPPORT_PHONE: '96170000000',
+  AVATAR_PLACEHOLDER_URL: 'https://pelimar.test/avatar.png',
+  LOGO_URL: 'https://pelimar.test/logo.png',
+};
+
+export const SESSION_TOKEN = 'session-token-123';
+
+/** TestBed with the real transports, fake ports and a stored session token. */
+export function setUpServiceTest(extraProviders: unknown[] = [], token: string | undefined = SESSION_TOKEN) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      ...FAKE_PLATFORM,
+      ...(extraProviders as never[]),
+    ],
+  });
+  const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
+  if (token !== undefined) storage.data.set('token', token);
+  return { http: TestBed.inject(HttpTestingController), storage };
+}
+
+/** Waits for the store read that precedes a session call, then expects exactly one request. */
+export async function expectCall(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
+  await settle(10);
+  return http.expectOne((req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
+}
+
+/** The request's body as the text that goes on the wire (key order included). */
+export function wireBody(req: TestRequest): string | null {
+  const body = req.request.body as unknown;
+  if (body === null || body === undefined) return null;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+export function headersOf(req: TestRequest): Record<string, string | null> {
+  return {
+    Authorization: req.request.headers.get('Authorization'),
+    'Content-Type': req.request.headers.get('Content-Type'),
+  };
+}
