@@ -19,7 +19,7 @@ export const TEST_SETTINGS: Settings = {
 export const SESSION_TOKEN = 'session-token-123';
 
 /** TestBed with the real transports, fake ports and a stored session token. */
-export function setUpServiceTest(extraProviders: unknown[] = [], token: string | undefined = SESSION_TOKEN) {
+export function setUpServiceTest(extraProviders: unknown[] = [], token: string | null = SESSION_TOKEN) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -31,7 +31,7 @@ export function setUpServiceTest(extraProviders: unknown[] = [], token: string |
     ],
   });
   const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
-  if (token !== undefined) storage.data.set('token', token);
+  if (token !== null) storage.data.set('token', token);
   return { http: TestBed.inject(HttpTestingController), storage };
 }
 

@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { DeepLinks } from '../platform/deep-links';
+import { Device } from '../platform/device';
+import { PushMessaging } from '../platform/push';
+import { Deferred, FakeDeepLinks, FakeDevice, FakeKeyValueBackend, FakePushMessaging, settle } from '../../testing/fakes';
+import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
+import { AppComponent } from './app.component';
+import { GlobalVars } from './global-vars';
+import { DEEP_LINK_TABLE } from './routes';
+
+const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
+
+function start(stored: { token?: unknown; user?: unknown } = {}) {
+  const ready = new Deferred<string>();
+  const navigations: string[] = [];
+  const { http, storage } = setUpServiceTest(
+    [
+      { provide: Platform, useValue: { ready: () => ready.promise } },
+      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
+    ],
+    null,
+  );
+  for (const [key, value] of Object.entries(stored)) storage.data.set(key, value);
+  const push = TestBed.inject(PushMessaging) as FakePushMessaging;
+  const device = TestBed.inject(Device) as FakeDevice;
+  const links = TestBed.inject(DeepLinks) as FakeDeepLinks;
+  const globals = TestBed.inject(GlobalVars);
+  // Start-up alone: the frame's outlet is the router's business.
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, ready, navigations, http, storage: storage as FakeKeyValueBackend, push, device, links, globals };
+}
+
+describe('start-up', () => {
+  it('waits for the platform, then registers the links, locks portrait, sets up push, styles the bar and hides the splash', async () => {
+    const s = start();
+    await settle();
+    expect(s.device.calls).toEqual([]);
+    expect(s.push.tokenRequests).toBe(0);
+    s.ready.resolve('dom');
+    await s.app.started;
+    expect(s.links.table).toEqual(DEEP_LINK_TABLE);
+    expect(s.device.calls).toEqual(['lockPortrait', 'statusBar', 'hideSplash']);
+    expect(s.push.tokenRequests).toBe(1);
+    // The splash goes without waiting for the token's answer, and the tray is cleared at every start.
+    await settle();
+    expect(s.push.trayClears).toBe(1);
+    expect(s.navigations).toEqual([]);
+  });
+
+  it('a failed orientation lock is ignored', async () => {
+    const s = start();
+    s.device.failLock = true;
+    s.ready.resolve('dom');
+    await s.app.started;
+    await settle();
+    expect(s.device.calls).toContain('hideSplash');
+    expect(s.push.tokenRequests).toBe(1);
+  });
+
+  describe('the device token decides between sign-in and the home feed', () => {
+    const cases: Array<[string, { token?: unknown; user?: unknown }, string | null | undefined, string, string]> = [
+      ['no token answer (nothing)', { token: 'tok', user }, undefined, 'home', 'Error Getting FCM'],
+      ['an empty token', { token: 'tok', user }, '', 'home', 'Error Getting FCM'],
+      ['a token and no stored session', {}, 'dev-1', 'home', 'dev-1'],
+      ['a token and a stored session token ""', { token: '', user }, 'dev-1', 'home', 'dev-1'],
+      ['a token and a session token without a user', { token: 'tok' }, 'dev-1', 'home', 'dev-1'],
+      ['a token and a session token with a user ""', { token: 'tok', user: '' }, 'dev-1', 'home', 'dev-1'],
+      ['a token and a whole session', { token: 'tok', user }, 'dev-1', 'layout/user-home', 'dev-1'],
+    ];
+    for (const [name, stored, answer, path, fcm] of cases) {
+      it(name, async () => {
+        const s = start(stored);
+        s.ready.resolve('dom');
+        await s.app.started;
+        s.push.token.resolve(answer);
+        await settle(20);
+        expect(s.navigations).toEqual([path]);
+        expect(s.globals.FCM).toBe(fcm);
+        expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
+      });
+    }
+
+    it('an error instead of a token leads nowhere and leaves FCM as it was', async () => {
+      const s = start({ token: 'tok', user });
+      s.globals.FCM = 'earlier';
+      s.ready.resolve('dom');
+      await s.app.started;
+      s.push.token.reject(new Error('push refused'));
+      await settle(20);
+      expect(s.navigations).toEqual([]);
+      expect(s.globals.FCM).toBe('earlier');
+    });
+
+    it('a failed store read leads nowhere', async () => {
+      const s = start({ token: 'tok', user });
+      s.storage.failGets = true;
+      s.ready.resolve('dom');
+      await s.app.started;
+      s.push.token.resolve('dev-1');
+      await settle(20);
+      expect(s.navigations).toEqual([]);
+    });
+  });
+
+  it('without a push service the rest of the push block is skipped, and the sign-in screen stays', async () => {
+    const s = start({ token: 'tok', user });
+    s.push.missing = true;
+    s.ready.resolve('dom');
+    await s.app.started;
+    await settle(20);
+    expect(s.push.trayClears).toBe(0);
+    expect(s.navigations).toEqual([]);
+    expect(s.device.calls).toEqual(['lockPortrait', 'statusBar', 'hideSplash']);
+  });
+
+  describe('token refreshes', () => {
+    it('with a session: FCM takes the new token and it is registered under the session token', async () => {
+      const s = start({ token: 'tok', user });
+      s.ready.resolve('dom');
+      await s.app.started;
+      s.push.refreshes.next('dev-2');
+      const req = await expectCall(s.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`);
+      expect(headersOf(req).Authorization).toBe('VORLEX tok');
+      expect(wireBody(req)).toBe('{"fcm_token":"dev-2"}');
+      expect(s.globals.FCM).toBe('dev-2');
+      req.flush('{}');
+      s.push.refreshes.next('dev-3');
+      (await expectCall(s.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`)).flush('{}');
+      expect(s.globals.FCM).toBe('dev-3');
+      s.http.verify();
+    });
+
+    it('without a session: FCM becomes "Error Getting FCM" and nothing is registered', async () => {
+      const s = start({});
+      s.ready.resolve('dom');
+      await s.app.started;
+      s.push.refreshes.next('dev-2');
+      await settle(20);
+      s.http.expectNone(() => true);
+      expect(s.globals.FCM).toBe('Error Getting FCM');
+    });
+  });
+
+  it('a matching or a foreign deep link changes nothing on screen', async () => {
+    const s = start({});
+    s.ready.resolve('dom');
+    await s.app.started;
+    s.links.events.next({ matched: true, route: '/share/:myid', args: { myid: '15' } });
+    s.links.events.next({ matched: false, path: '/elsewhere' });
+    await settle();
+    expect(s.navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { KeyValueBackend } from '../platform/key-value';
+import { WebKeyValueBackend } from '../platform/key-value.web';
+import { Deferred, FakeKeyValueBackend } from '../../testing/fakes';
+import { SessionStore } from './session-store';
+import type { UserRecord } from './records';
+
+const user: UserRecord = {
+  user_account_id: 3,
+  account_type_id: 2,
+  username: 'shop@x.io',
+  account_type: { name: 'shop' },
+  user_profiles: [{ full_name: 'Sam', image: null } as never],
+};
+
+function storeWith(backend: KeyValueBackend): SessionStore {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: KeyValueBackend, useValue: backend }],
+  });
+  return TestBed.inject(SessionStore);
+}
+
+describe('SessionStore', () => {
+  it('completes operations in the order issued, even when an earlier one is slow', async () => {
+    const backend = new FakeKeyValueBackend();
+    const store = storeWith(backend);
+    const gate = new Deferred<void>();
+    backend.gate = gate.promise;
+    const first = store.get('token');
+    backend.gate = undefined;
+    // Issued without waiting, as a sign-in does; the read after them must see both.
+    void store.set('token', 'tok');
+    void store.set('user', user);
+    const read = store.get('user');
+    gate.resolve();
+    expect(await first).toBeUndefined();
+    expect(await read).toEqual(user);
+    expect(backend.log).toEqual(['get token', 'set token', 'set user', 'get user']);
+  });
+
+  it('a failed operation does not stop the ones issued after it', async () => {
+    const backend = new FakeKeyValueBackend();
+    const store = storeWith(backend);
+    backend.failGets = true;
+    const failing = store.get('token');
+    const write = store.set('token', 'x');
+    await expect(failing).rejects.toThrow();
+    await write;
+    backend.failGets = false;
+    expect(await store.get('token')).toBe('x');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['the empty text', ''],
+    ['null', null],
+  ])('a stored value that is %s counts as absent', async (_name, value) => {
+    const backend = new FakeKeyValueBackend();
+    if (value !== undefined) backend.data.set('token', value);
+    expect(await storeWith(backend).get('token')).toBeUndefined();
+  });
+
+  it('in a browser, keeps the user record whole as a structured value, and clear removes both keys', async () => {
+    const store = storeWith(new WebKeyValueBackend());
+    await store.set('user', user);
+    await store.set('token', 'tok');
+    const back = await store.get('user');
+    expect(back).toEqual(user);
+    expect(back?.user_profiles[0].full_name).toBe('Sam');
+    await store.clear();
+    expect(await store.get('user')).toBeUndefined();
+    expect(await store.get('token')).toBeUndefined();
+  });
+});
