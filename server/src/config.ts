@@ -1,0 +1,60 @@
+import { resolve } from 'node:path';
+import { settings } from '../../src/environments/environment';
+
+/** Password of the demo accounts when PELIMAR_DEMO_PASSWORD is not set. */
+export const DEMO_PASSWORD_DEFAULT = 'pelimar-demo';
+export const ADMIN_EMAIL_DEFAULT = 'admin@pelimar.local';
+export const PORT_DEFAULT = 8100;
+
+export interface ServiceConfig {
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  appKey: string;
+  adminEmail: string;
+  /** Undefined: account 1 gets a random password nobody knows. */
+  adminPassword: string | undefined;
+  demo: boolean;
+  demoPassword: string;
+  /** Undefined: a fresh temporary folder (used with ":memory:"). */
+  mediaDir: string | undefined;
+  publicUrl: string;
+  outboxDir: string;
+  wwwDir: string;
+}
+
+const root = resolve(__dirname, '..', '..');
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  if (value === '0' || value.toLowerCase() === 'false') return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+/** Reads the service settings from the environment; every one has a default. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const portText = env['PORT'] ?? '';
+  const port = portText === '' ? PORT_DEFAULT : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  const dbPath = env['PELIMAR_DB'] || resolve(root, 'var', 'pelimar.db');
+  const memory = dbPath === ':memory:';
+  const publicUrl = (env['PELIMAR_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    dbPath: memory ? dbPath : resolve(dbPath),
+    appKey: env['PELIMAR_APP_KEY'] || settings.APP_KEY,
+    adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
+    adminPassword: env['PELIMAR_ADMIN_PASSWORD'] || undefined,
+    demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
+    demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
+    mediaDir: env['PELIMAR_MEDIA']
+      ? resolve(env['PELIMAR_MEDIA'])
+      : memory
+        ? undefined
+        : resolve(root, 'var', 'media'),
+    publicUrl,
+    outboxDir: resolve(env['PELIMAR_OUTBOX'] || resolve(root, 'var', 'outbox')),
+    wwwDir: resolve(env['PELIMAR_WWW'] || resolve(root, 'www')),
+  };
+}

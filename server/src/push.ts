@@ -1,0 +1,70 @@
+import type { ServerResponse } from 'node:http';
+import type { Db } from './db';
+
+/** The flat record a device receives for one push message. */
+export interface PushRecord {
+  user_account_id: number;
+  type: string;
+  title: string;
+  link: string;
+  senderReceiver: 1 | 2;
+  user_request_id: number;
+  request_chat_id: number;
+  sender_user_account_id: number;
+  message: string;
+  created_date: string;
+  full_name: string;
+  isSeen: number;
+  image: string | null;
+}
+
+export const HEARTBEAT_MS = 15_000;
+
+/** Development push channel: one Server-Sent Events stream per connected device token. */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly db: Db) {
+    this.timer = setInterval(() => this.broadcast(': heartbeat\n\n'), HEARTBEAT_MS);
+    this.timer.unref();
+  }
+
+  attach(deviceToken: string, res: ServerResponse): void {
+    let set = this.streams.get(deviceToken);
+    if (!set) this.streams.set(deviceToken, (set = new Set()));
+    set.add(res);
+    res.write(': connected\n\n');
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(deviceToken) === set) this.streams.delete(deviceToken);
+    });
+  }
+
+  /** Sends to every open stream of every device token registered for the addressee. */
+  send(record: PushRecord): number {
+    const tokens = this.db
+      .prepare('SELECT token FROM device_tokens WHERE user_account_id = ?')
+      .pluck()
+      .all(record.user_account_id) as string[];
+    const event = `data: ${JSON.stringify(record)}\n\n`;
+    let delivered = 0;
+    for (const token of tokens) {
+      for (const res of this.streams.get(token) ?? []) {
+        res.write(event);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  private broadcast(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(text);
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}
