@@ -19,8 +19,11 @@ function findChromium(): string | undefined {
 
 const chromium = findChromium();
 if (!chromium) {
-  if (process.env['CI']) throw new Error('Browser tests need Chromium: install Debian\'s "chromium" or set CHROME_PATH.');
-  console.warn('\n*** No Chromium found (install "chromium" or set CHROME_PATH): browser tests are skipped. ***\n');
+  if (process.env['CI'])
+    throw new Error('Browser tests need Chromium: install Debian\'s "chromium" or set CHROME_PATH.');
+  console.warn(
+    '\n*** No Chromium found (install "chromium" or set CHROME_PATH): browser tests are skipped. ***\n',
+  );
 }
 
 /** The built app is configured for the service at port 8100, so the tests start it there. */
@@ -47,7 +50,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

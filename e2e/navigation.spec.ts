@@ -9,7 +9,10 @@ test('a shared shop link shows its landing screen with the id', async ({ page, c
   expect(consoleErrors).toEqual([]);
 });
 
-test('the app boots in Chromium on the sign-in screen without a console error', async ({ page, consoleErrors }) => {
+test('the app boots in Chromium on the sign-in screen without a console error', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();

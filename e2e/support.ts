@@ -30,7 +30,12 @@ export async function signInThroughService(
     headers: { Authorization: `VORLEX ${settings.APP_KEY}`, 'Content-Type': 'application/json' },
     data: JSON.stringify({ email, password, fcm_token: 'Error Getting FCM' }),
   });
-  const body = (await reply.json()) as { status: boolean; token: string; user: Record<string, unknown>; message?: string };
+  const body = (await reply.json()) as {
+    status: boolean;
+    token: string;
+    user: Record<string, unknown>;
+    message?: string;
+  };
   if (!body.status) throw new Error(`sign-in of ${email} refused: ${body.message}`);
   return { token: body.token, user: body.user };
 }

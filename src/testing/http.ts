@@ -36,7 +36,11 @@ export function setUpServiceTest(extraProviders: unknown[] = [], token: string |
 }
 
 /** Waits for the store read that precedes a session call, then expects exactly one request. */
-export async function expectCall(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
+export async function expectCall(
+  http: HttpTestingController,
+  method: string,
+  url: string,
+): Promise<TestRequest> {
   await settle(10);
   return http.expectOne((req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
 }

@@ -4,7 +4,14 @@ import { Platform } from '@ionic/angular/platform';
 import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
 import { PushMessaging } from '../platform/push';
-import { Deferred, FakeDeepLinks, FakeDevice, FakeKeyValueBackend, FakePushMessaging, settle } from '../../testing/fakes';
+import {
+  Deferred,
+  FakeDeepLinks,
+  FakeDevice,
+  FakeKeyValueBackend,
+  FakePushMessaging,
+  settle,
+} from '../../testing/fakes';
 import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
 import { AppComponent } from './app.component';
 import { GlobalVars } from './global-vars';
@@ -29,7 +36,17 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
   const globals = TestBed.inject(GlobalVars);
   // Start-up alone: the frame's outlet is the router's business.
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, ready, navigations, http, storage: storage as FakeKeyValueBackend, push, device, links, globals };
+  return {
+    app,
+    ready,
+    navigations,
+    http,
+    storage: storage as FakeKeyValueBackend,
+    push,
+    device,
+    links,
+    globals,
+  };
 }
 
 describe('start-up', () => {
@@ -60,7 +77,9 @@ describe('start-up', () => {
   });
 
   describe('the device token decides between sign-in and the home feed', () => {
-    const cases: Array<[string, { token?: unknown; user?: unknown }, string | null | undefined, string, string]> = [
+    const cases: Array<
+      [string, { token?: unknown; user?: unknown }, string | null | undefined, string, string]
+    > = [
       ['no token answer (nothing)', { token: 'tok', user }, undefined, 'home', 'Error Getting FCM'],
       ['an empty token', { token: 'tok', user }, '', 'home', 'Error Getting FCM'],
       ['a token and no stored session', {}, 'dev-1', 'home', 'dev-1'],

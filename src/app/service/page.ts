@@ -16,3 +16,12 @@ export interface PageQuery {
 export function hasNextPage(url: string | null | undefined): boolean {
   return url !== null && url !== undefined && url !== '';
 }
+
+/** The paging keys in the order they are sent; `id` only when given. */
+export function pageQuery(query: PageQuery): Array<[string, number | undefined]> {
+  return [
+    ['page', query.page],
+    ['perPage', query.perPage],
+    ['id', query.id],
+  ];
+}

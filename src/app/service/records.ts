@@ -112,3 +112,6 @@ export interface ShopCategory {
 export const REQUEST_OPEN = 1;
 export const REQUEST_CANCELLED = 2;
 export const REQUEST_DONE = 3;
+
+/** Line breaks as the service keeps them in texts: "<br>". */
+export const withBreaks = (value: string): string => value.replace(/\r\n|\r|\n/g, '<br>');

@@ -34,3 +34,19 @@ export const pageOf = <S extends v.GenericSchema>(item: S) =>
 
 export const nextPageUrl = v.optional(v.nullable(v.string()), null);
 export { text, textOrNull, int };
+
+/** Ids and counts: whole numbers only, since ids end up in paths. */
+export const integer = v.pipe(v.number(), v.integer());
+
+/** A text the record may carry as null or leave out; both mean none. */
+export const maybeText = v.optional(textOrNull, null);
+
+/** A right-to-left flag; the service's other flags come as 1/0 too, so both forms are taken. */
+export const flag = v.pipe(v.union([v.boolean(), v.literal(0), v.literal(1)]), v.transform(Boolean));
+
+/** A page object under a named field, turned into the app's page shape. */
+export const pageObject = <S extends v.GenericSchema>(item: S) =>
+  v.pipe(
+    pageOf(item),
+    v.transform((page) => ({ items: page.data, next_page_url: page.next_page_url })),
+  );

@@ -25,13 +25,21 @@ export class SessionEndpoints {
 
   login(body: LoginBody): Promise<CallResult<SignInReply>> {
     return this.client.text(
-      { path: 'Login', body: JSON.stringify({ email: body.email, password: body.password, fcm_token: body.fcm_token }), key: APP_KEY },
+      {
+        path: 'Login',
+        body: JSON.stringify({ email: body.email, password: body.password, fcm_token: body.fcm_token }),
+        key: APP_KEY,
+      },
       signInReply,
     ) as Promise<CallResult<SignInReply>>;
   }
 
   /** The reply is parsed and nothing of it is read. */
   fcmSubmit(fcmToken: string, key?: CallKey): Promise<CallResult<unknown>> {
-    return this.client.text({ path: 'FCMSubmit', body: JSON.stringify({ fcm_token: fcmToken }), key }, v.unknown(), 'none');
+    return this.client.text(
+      { path: 'FCMSubmit', body: JSON.stringify({ fcm_token: fcmToken }), key },
+      v.unknown(),
+      'none',
+    );
   }
 }

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import * as v from 'valibot';
 import { Deferred, FakeKeyValueBackend, settle } from '../../testing/fakes';
-import { SESSION_TOKEN, TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
+import {
+  SESSION_TOKEN,
+  TEST_SETTINGS,
+  expectCall,
+  headersOf,
+  setUpServiceTest,
+  wireBody,
+} from '../../testing/http';
 import { ApiService } from './api.service';
 import { SessionEndpoints } from './session.endpoints';
 import { APP_KEY, ServiceClient } from './transport';
@@ -20,16 +27,33 @@ describe('ServiceClient', () => {
   afterEach(() => setup.http.verify());
 
   it('sends both headers on a GET and a POST, with the query keys in the given order', async () => {
-    const get = client.json({ method: 'GET', path: 'ShopPost', query: [['page', 1], ['perPage', 2], ['id', undefined]] }, schema);
+    const get = client.json(
+      {
+        method: 'GET',
+        path: 'ShopPost',
+        query: [
+          ['page', 1],
+          ['perPage', 2],
+          ['id', undefined],
+        ],
+      },
+      schema,
+    );
     const getReq = await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}ShopPost?page=1&perPage=2`);
-    expect(headersOf(getReq)).toEqual({ Authorization: `VORLEX ${SESSION_TOKEN}`, 'Content-Type': 'application/json' });
+    expect(headersOf(getReq)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
     expect(wireBody(getReq)).toBeNull();
     getReq.flush({ status: true, n: 1 });
     expect(await get).toEqual({ ok: true, value: { status: true, n: 1 } });
 
     const post = client.json({ method: 'POST', path: 'Request/new', body: { b: 1, a: 2 } }, schema, 'one');
     const postReq = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Request/new`);
-    expect(headersOf(postReq)).toEqual({ Authorization: `VORLEX ${SESSION_TOKEN}`, 'Content-Type': 'application/json' });
+    expect(headersOf(postReq)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
     expect(wireBody(postReq)).toBe('{"b":1,"a":2}');
     postReq.flush({ status: 1, n: 2 });
     expect((await post).ok).toBe(true);
@@ -69,10 +93,22 @@ describe('ServiceClient', () => {
 
   describe('tells the kinds of outcome apart', () => {
     const cases: Array<[string, (req: ReturnType<typeof setup.http.expectOne>) => void, object]> = [
-      ['status false with a message', (r) => r.flush({ status: false, message: 'No.' }), { ok: false, kind: 'refused', message: 'No.' }],
-      ['a field that callers read is missing', (r) => r.flush({ status: true }), { ok: false, kind: 'refused' }],
+      [
+        'status false with a message',
+        (r) => r.flush({ status: false, message: 'No.' }),
+        { ok: false, kind: 'refused', message: 'No.' },
+      ],
+      [
+        'a field that callers read is missing',
+        (r) => r.flush({ status: true }),
+        { ok: false, kind: 'refused' },
+      ],
       ['a field of the wrong type', (r) => r.flush({ status: true, n: '1' }), { ok: false, kind: 'refused' }],
-      ['an HTTP error', (r) => r.flush({ status: false }, { status: 500, statusText: 'Server Error' }), { ok: false, kind: 'failed' }],
+      [
+        'an HTTP error',
+        (r) => r.flush({ status: false }, { status: 500, statusText: 'Server Error' }),
+        { ok: false, kind: 'failed' },
+      ],
       ['no connection', (r) => r.error(new ProgressEvent('error')), { ok: false, kind: 'failed' }],
     ];
     for (const [name, answer, expected] of cases) {
@@ -104,9 +140,16 @@ describe('session endpoints', () => {
   afterEach(() => setup.http.verify());
 
   it('POST Login: text transport, app key, body fields in order, the user kept whole', async () => {
-    const call = TestBed.inject(SessionEndpoints).login({ email: 'a@b.cd', password: 'pw', fcm_token: 'Error Getting FCM' });
+    const call = TestBed.inject(SessionEndpoints).login({
+      email: 'a@b.cd',
+      password: 'pw',
+      fcm_token: 'Error Getting FCM',
+    });
     const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Login`);
-    expect(headersOf(req)).toEqual({ Authorization: `VORLEX ${TEST_SETTINGS.APP_KEY}`, 'Content-Type': 'application/json' });
+    expect(headersOf(req)).toEqual({
+      Authorization: `VORLEX ${TEST_SETTINGS.APP_KEY}`,
+      'Content-Type': 'application/json',
+    });
     expect(wireBody(req)).toBe('{"email":"a@b.cd","password":"pw","fcm_token":"Error Getting FCM"}');
     req.flush(JSON.stringify({ status: true, token: 'tok', user }));
     const result = await call;
@@ -128,7 +171,10 @@ describe('session endpoints', () => {
     expect(api.base_path).toBe(ApiService.base_url);
     expect(api.updateFCM('given-token', 'push-1')).toBeUndefined();
     const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`);
-    expect(headersOf(req)).toEqual({ Authorization: 'VORLEX given-token', 'Content-Type': 'application/json' });
+    expect(headersOf(req)).toEqual({
+      Authorization: 'VORLEX given-token',
+      'Content-Type': 'application/json',
+    });
     expect(wireBody(req)).toBe('{"fcm_token":"push-1"}');
     expect(req.request.responseType).toBe('text');
     req.flush('down', { status: 503, statusText: 'Unavailable' });

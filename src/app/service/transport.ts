@@ -7,7 +7,8 @@ import { SessionStore } from '../core/session-store';
 import { CallResult, StatusRule, decodeReply, failed, parseText, success } from './call-result';
 
 /** Which key a call carries: the app key, the stored session token, or a token the caller holds. */
-export type CallKey = { readonly kind: 'app' } | { readonly kind: 'session' } | { readonly kind: 'given'; readonly key: string };
+export type CallKey =
+  { readonly kind: 'app' } | { readonly kind: 'session' } | { readonly kind: 'given'; readonly key: string };
 
 export const APP_KEY: CallKey = { kind: 'app' };
 export const SESSION_KEY: CallKey = { kind: 'session' };

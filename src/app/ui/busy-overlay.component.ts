@@ -9,7 +9,13 @@ export const FEED_LOADER = 'assets/images/loaders/Loader.gif';
   selector: 'app-busy-overlay',
   template: `
     @if (shown()) {
-      <div class="busy-overlay" role="progressbar" aria-label="Loading" (touchmove)="$event.preventDefault()" (wheel)="$event.preventDefault()">
+      <div
+        class="busy-overlay"
+        role="progressbar"
+        aria-label="Loading"
+        (touchmove)="$event.preventDefault()"
+        (wheel)="$event.preventDefault()"
+      >
         <img [src]="loader()" alt="" />
       </div>
     }

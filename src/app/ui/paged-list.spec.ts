@@ -18,7 +18,12 @@ function listWith(replies: Array<CallResult<Page<Item>>>, advanceOnEmptyPage = f
     },
     { perPage: 5, idOf: (item) => item.id, advanceOnEmptyPage },
   );
-  const loader = { completions: 0, complete() { this.completions++; } };
+  const loader = {
+    completions: 0,
+    complete() {
+      this.completions++;
+    },
+  };
   return { list, queries, loader };
 }
 
@@ -74,16 +79,19 @@ describe('PagedList', () => {
   it.each([
     ['a failed call', failed()],
     ['a reply without success', refused('no')],
-  ])('%s leaves the list as it was and the loader armed, so the same page is asked again', async (_n, bad) => {
-    const { list, queries, loader } = listWith([page([1], 'p2'), bad, page([2], null)]);
-    await list.loadFirst();
-    await list.loadMore(loader);
-    expect(list.items()).toEqual([{ id: 1 }]);
-    expect(loader.completions).toBe(1);
-    expect(list.loaderDisabled()).toBe(false);
-    await list.loadMore(loader);
-    expect(queries[1]).toEqual(queries[2]);
-  });
+  ])(
+    '%s leaves the list as it was and the loader armed, so the same page is asked again',
+    async (_n, bad) => {
+      const { list, queries, loader } = listWith([page([1], 'p2'), bad, page([2], null)]);
+      await list.loadFirst();
+      await list.loadMore(loader);
+      expect(list.items()).toEqual([{ id: 1 }]);
+      expect(loader.completions).toBe(1);
+      expect(list.loaderDisabled()).toBe(false);
+      await list.loadMore(loader);
+      expect(queries[1]).toEqual(queries[2]);
+    },
+  );
 
   it('a first page replaces the list, a failed one keeps it; re-arming enables the loader', async () => {
     const { list, loader } = listWith([page([1], null), failed(), page([9], 'more')]);

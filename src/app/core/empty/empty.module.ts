@@ -8,6 +8,12 @@ import { EmptyPage } from './empty.page';
 
 @NgModule({
   declarations: [EmptyPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: EmptyPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: EmptyPage }]),
+  ],
 })
 export class EmptyPageModule {}

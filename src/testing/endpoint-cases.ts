@@ -1,0 +1,141 @@
+import type { TestRequest } from '@angular/common/http/testing';
+import type { CallResult, StatusRule } from '../app/service/call-result';
+import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from './http';
+
+/** A place in a reply: field names and list indexes. */
+export type ReplyPath = ReadonlyArray<string | number>;
+
+/** One endpoint as the wire sees it, with a good reply and what it decodes to. */
+export interface EndpointCase {
+  readonly name: string;
+  readonly send: () => Promise<CallResult<unknown>>;
+  readonly method: 'GET' | 'POST';
+  /** Path and query after the base address, exactly as sent. */
+  readonly url: string;
+  /** The key expected after "VORLEX ". */
+  readonly key: string;
+  readonly transport: 'json' | 'text';
+  /** The body text as it goes on the wire, or null. */
+  readonly body: string | null;
+  readonly status: StatusRule;
+  readonly reply: unknown;
+  readonly value: unknown;
+  /** Fields that callers read: a reply without any one of them is refused. */
+  readonly required?: readonly ReplyPath[];
+  /** Values of the wrong type that must be refused too. */
+  readonly wrong?: ReadonlyArray<readonly [ReplyPath, unknown]>;
+}
+
+export function without(reply: unknown, path: ReplyPath): unknown {
+  const copy = structuredClone(reply);
+  const parent = path.slice(0, -1).reduce<any>((node, key) => node[key], copy); // eslint-disable-line @typescript-eslint/no-explicit-any
+  delete parent[path[path.length - 1]];
+  return copy;
+}
+
+export function replaced(reply: unknown, path: ReplyPath, value: unknown): unknown {
+  const copy = structuredClone(reply);
+  const parent = path.slice(0, -1).reduce<any>((node, key) => node[key], copy); // eslint-disable-line @typescript-eslint/no-explicit-any
+  parent[path[path.length - 1]] = value;
+  return copy;
+}
+
+const label = (path: ReplyPath) => path.join('.');
+
+/**
+ * Runs the same checks on every endpoint of a table: the request on the wire, the decoding of
+ * a good reply, and each kind of reply that must not count as success.
+ */
+export function describeEndpoints(cases: readonly EndpointCase[]): void {
+  let setup: ReturnType<typeof setUpServiceTest>;
+  beforeEach(() => (setup = setUpServiceTest()));
+  afterEach(() => setup.http.verify());
+
+  const answer = (c: EndpointCase, req: TestRequest, reply: unknown) =>
+    req.flush(c.transport === 'text' ? JSON.stringify(reply) : (reply as object));
+
+  async function exchange(
+    c: EndpointCase,
+    respond: (req: TestRequest) => void,
+  ): Promise<CallResult<unknown>> {
+    const result = c.send();
+    respond(await expectCall(setup.http, c.method, TEST_SETTINGS.API_URL + c.url));
+    return result;
+  }
+
+  for (const c of cases) {
+    describe(c.name, () => {
+      it('sends its request and decodes a good reply', async () => {
+        const result = c.send();
+        const req = await expectCall(setup.http, c.method, TEST_SETTINGS.API_URL + c.url);
+        expect(headersOf(req)).toEqual({
+          Authorization: `VORLEX ${c.key}`,
+          'Content-Type': 'application/json',
+        });
+        expect(wireBody(req)).toBe(c.body);
+        // The text transport hands over a body already made into text and reads the reply as text.
+        expect(req.request.responseType).toBe(c.transport);
+        if (c.body !== null)
+          expect(typeof req.request.body).toBe(c.transport === 'text' ? 'string' : 'object');
+        answer(c, req, c.reply);
+        expect(await result).toEqual({ ok: true, value: c.value });
+      });
+
+      if (c.required?.length) {
+        it.each(c.required.map((path) => [label(path), path] as const))(
+          'refuses a reply without %s',
+          async (_label, path) => {
+            const result = await exchange(c, (req) => answer(c, req, without(c.reply, path)));
+            expect(result).toMatchObject({ ok: false, kind: 'refused' });
+          },
+        );
+      }
+
+      if (c.wrong?.length) {
+        it.each(c.wrong.map(([path, value]) => [label(path), JSON.stringify(value), path, value] as const))(
+          'refuses a reply whose %s is %s',
+          async (_label, _shown, path, value) => {
+            const result = await exchange(c, (req) => answer(c, req, replaced(c.reply, path, value)));
+            expect(result).toMatchObject({ ok: false, kind: 'refused' });
+          },
+        );
+      }
+
+      if (c.status === 'none') {
+        it('does not read status', async () => {
+          const result = await exchange(c, (req) => answer(c, req, replaced(c.reply, ['status'], false)));
+          expect(result.ok).toBe(true);
+        });
+      } else {
+        const failing = c.status === 'one' ? [false, 0, true, '1'] : [false, 0];
+        it.each(failing.map((status) => [JSON.stringify(status), status] as const))(
+          'refuses a reply whose status is %s, keeping its message',
+          async (_shown, status) => {
+            const reply = replaced(replaced(c.reply, ['status'], status), ['message'], 'Not this time');
+            const result = await exchange(c, (req) => answer(c, req, reply));
+            expect(result).toEqual({ ok: false, kind: 'refused', message: 'Not this time' });
+          },
+        );
+      }
+
+      it.each([
+        [
+          'an HTTP error',
+          (req: TestRequest) => req.flush('Server Error', { status: 500, statusText: 'Server Error' }),
+        ],
+        ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+        ...(c.transport === 'text'
+          ? [
+              [
+                'a reply that is not JSON',
+                (req: TestRequest) => req.flush('<html>Bad gateway</html>'),
+              ] as const,
+            ]
+          : []),
+      ])('counts %s as a failed call', async (_name, respond) => {
+        const result = await exchange(c, respond);
+        expect(result).toMatchObject({ ok: false, kind: 'failed' });
+      });
+    });
+  }
+}
