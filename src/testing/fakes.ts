@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeepLinkEvent, DeepLinks } from '../app/platform/deep-links';
 import { Device } from '../app/platform/device';
+import { ExternalLinks } from '../app/platform/external-links';
 import { KeyValueBackend } from '../app/platform/key-value';
 import { PushMessage, PushMessaging } from '../app/platform/push';
 
@@ -96,12 +97,21 @@ export class FakeDeepLinks extends DeepLinks {
   }
 }
 
+@Injectable()
+export class FakeExternalLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 /** Providers of every fake port, for TestBed. */
 export const FAKE_PLATFORM = [
   { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
   { provide: PushMessaging, useClass: FakePushMessaging },
   { provide: Device, useClass: FakeDevice },
   { provide: DeepLinks, useClass: FakeDeepLinks },
+  { provide: ExternalLinks, useClass: FakeExternalLinks },
 ];
 
 /** Lets every pending promise callback run. */

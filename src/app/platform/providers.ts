@@ -9,6 +9,9 @@ import { WebDevice } from './device.web';
 import { KeyValueBackend } from './key-value';
 import { NativeKeyValueBackend } from './key-value.native';
 import { WebKeyValueBackend } from './key-value.web';
+import { ExternalLinks } from './external-links';
+import { NativeExternalLinks } from './external-links.native';
+import { WebExternalLinks } from './external-links.web';
 import { PushMessaging } from './push';
 import { NativePushMessaging } from './push.native';
 import { WebPushMessaging } from './push.web';
@@ -22,6 +25,7 @@ const PORTS: ReadonlyArray<readonly [Port, Adapter, Adapter]> = [
   [PushMessaging, NativePushMessaging, WebPushMessaging],
   [Device, NativeDevice, WebDevice],
   [DeepLinks, NativeDeepLinks, WebDeepLinks],
+  [ExternalLinks, NativeExternalLinks, WebExternalLinks],
 ];
 
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
