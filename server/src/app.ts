@@ -13,6 +13,9 @@ import type { Account } from './records';
 import { accountRoutes, ensureAdmin } from './routes/accounts';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
+import { requestRoutes } from './routes/requests';
+import { shopRoutes } from './routes/shops';
+import { DEMO_ACCOUNTS, seedDemo } from './seed';
 import { webRoutes } from './web';
 
 export interface AppOptions {
@@ -60,6 +63,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   db.transaction(() => {
     ensureAdmin(db, options.adminEmail ?? 'admin@pelimar.local', options.adminPassword);
+    if (created && (options.demo ?? false)) seedDemo(ctx, options.demoPassword ?? '');
   })();
 
   // No request log: addresses carry device tokens, headers carry keys.
@@ -67,7 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.decorate('demoAccounts', () => {
     const have = db.prepare('SELECT 1 FROM accounts WHERE username_key = ?');
-    return [] as string[];
+    return DEMO_ACCOUNTS.map((a) => a.email).filter((email) => have.get(email.toLowerCase()));
   });
   app.decorateRequest('account', null);
   app.decorateRequest('sessionDigest', '');
@@ -146,6 +150,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   webRoutes(app, ctx, options.wwwDir ?? join(__dirname, '..', '..', 'www'));
   accountRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  shopRoutes(app, ctx);
+  requestRoutes(app, ctx);
   devRoutes(app, ctx);
 
   // Open event streams would keep the listener from closing.
