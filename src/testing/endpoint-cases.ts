@@ -26,17 +26,26 @@ export interface EndpointCase {
   readonly wrong?: ReadonlyArray<readonly [ReplyPath, unknown]>;
 }
 
-export function without(reply: unknown, path: ReplyPath): unknown {
+type Node = Record<string | number, unknown>;
+
+/** The copy of a reply and the record or list that holds the field at `path`. */
+function holderOf(reply: unknown, path: ReplyPath): { copy: unknown; holder: Node; key: string | number } {
   const copy = structuredClone(reply);
-  const parent = path.slice(0, -1).reduce<any>((node, key) => node[key], copy); // eslint-disable-line @typescript-eslint/no-explicit-any
-  delete parent[path[path.length - 1]];
+  const holder = path.slice(0, -1).reduce<Node>((node, key) => node[key] as Node, copy as Node);
+  const key = path[path.length - 1];
+  if (!(key in holder)) throw new Error(`the good reply has no ${path.join('.')}`);
+  return { copy, holder, key };
+}
+
+export function without(reply: unknown, path: ReplyPath): unknown {
+  const { copy, holder, key } = holderOf(reply, path);
+  delete holder[key];
   return copy;
 }
 
 export function replaced(reply: unknown, path: ReplyPath, value: unknown): unknown {
-  const copy = structuredClone(reply);
-  const parent = path.slice(0, -1).reduce<any>((node, key) => node[key], copy); // eslint-disable-line @typescript-eslint/no-explicit-any
-  parent[path[path.length - 1]] = value;
+  const { copy, holder, key } = holderOf(reply, path);
+  holder[key] = value;
   return copy;
 }
 
@@ -46,7 +55,11 @@ const label = (path: ReplyPath) => path.join('.');
  * Runs the same checks on every endpoint of a table: the request on the wire, the decoding of
  * a good reply, and each kind of reply that must not count as success.
  */
-export function describeEndpoints(cases: readonly EndpointCase[]): void {
+export function describeEndpoints(title: string, cases: readonly EndpointCase[]): void {
+  describe(title, () => describeCases(cases));
+}
+
+function describeCases(cases: readonly EndpointCase[]): void {
   let setup: ReturnType<typeof setUpServiceTest>;
   beforeEach(() => (setup = setUpServiceTest()));
   afterEach(() => setup.http.verify());
@@ -103,7 +116,9 @@ export function describeEndpoints(cases: readonly EndpointCase[]): void {
 
       if (c.status === 'none') {
         it('does not read status', async () => {
-          const result = await exchange(c, (req) => answer(c, req, replaced(c.reply, ['status'], false)));
+          const result = await exchange(c, (req) =>
+            answer(c, req, { ...(c.reply as object), status: false }),
+          );
           expect(result.ok).toBe(true);
         });
       } else {
@@ -111,28 +126,20 @@ export function describeEndpoints(cases: readonly EndpointCase[]): void {
         it.each(failing.map((status) => [JSON.stringify(status), status] as const))(
           'refuses a reply whose status is %s, keeping its message',
           async (_shown, status) => {
-            const reply = replaced(replaced(c.reply, ['status'], status), ['message'], 'Not this time');
+            const reply = { ...(c.reply as object), status, message: 'Not this time' };
             const result = await exchange(c, (req) => answer(c, req, reply));
             expect(result).toEqual({ ok: false, kind: 'refused', message: 'Not this time' });
           },
         );
       }
 
-      it.each([
-        [
-          'an HTTP error',
-          (req: TestRequest) => req.flush('Server Error', { status: 500, statusText: 'Server Error' }),
-        ],
-        ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
-        ...(c.transport === 'text'
-          ? [
-              [
-                'a reply that is not JSON',
-                (req: TestRequest) => req.flush('<html>Bad gateway</html>'),
-              ] as const,
-            ]
-          : []),
-      ])('counts %s as a failed call', async (_name, respond) => {
+      const failures: Array<readonly [string, (req: TestRequest) => void]> = [
+        ['an HTTP error', (req) => req.flush('Server Error', { status: 500, statusText: 'Server Error' })],
+        ['no connection', (req) => req.error(new ProgressEvent('error'))],
+      ];
+      if (c.transport === 'text')
+        failures.push(['a reply that is not JSON', (req) => req.flush('<html>Bad gateway</html>')]);
+      it.each(failures)('counts %s as a failed call', async (_name, respond) => {
         const result = await exchange(c, respond);
         expect(result).toMatchObject({ ok: false, kind: 'failed' });
       });

@@ -42,7 +42,10 @@ export const integer = v.pipe(v.number(), v.integer());
 export const maybeText = v.optional(textOrNull, null);
 
 /** A right-to-left flag; the service's other flags come as 1/0 too, so both forms are taken. */
-export const flag = v.pipe(v.union([v.boolean(), v.literal(0), v.literal(1)]), v.transform(Boolean));
+export const flag = v.pipe(
+  v.union([v.boolean(), v.literal(0), v.literal(1)]),
+  v.transform((value) => Boolean(value)),
+);
 
 /** A page object under a named field, turned into the app's page shape. */
 export const pageObject = <S extends v.GenericSchema>(item: S) =>
