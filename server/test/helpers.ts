@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { type AppOptions, buildApp } from '../src/app';
+
+export const APP_KEY = 'test-app-key-0123456789';
+export const ADMIN = { email: 'admin@test.local', password: 'admin-secret-pw' };
+
+export interface Reply {
+  code: number;
+  body: any;
+  text: string;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  dir: string;
+  call(method: 'GET' | 'POST', path: string, key?: string | null, body?: unknown): Promise<Reply>;
+  /** Creates an account through CreateAccount and signs it in. */
+  account(a: Partial<NewAccount> & { email: string }): Promise<Session>;
+  login(email: string, password: string, fcm?: string): Promise<Session>;
+}
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  type: 1 | 2;
+  name: string;
+  shopName: string;
+  category: number;
+}
+
+export interface Session {
+  token: string;
+  id: number;
+  user: any;
+}
+
+const open: FastifyInstance[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh service on a throw-away database; closed after each test. */
+export function service(options: Partial<AppOptions> = {}): TestService {
+  const dir = mkdtempSync(join(tmpdir(), 'pelimar-test-'));
+  dirs.push(dir);
+  const app = buildApp({
+    dbPath: ':memory:',
+    appKey: APP_KEY,
+    adminEmail: ADMIN.email,
+    adminPassword: ADMIN.password,
+    demo: false,
+    mediaDir: join(dir, 'media'),
+    outboxDir: join(dir, 'outbox'),
+    wwwDir: join(dir, 'www'),
+    publicUrl: 'http://localhost:8100',
+    ...options,
+  });
+  open.push(app);
+
+  const call: TestService['call'] = async (method, path, key = null, body) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (key !== null) headers['authorization'] = `VORLEX ${key}`;
+    const res = await app.inject({
+      method,
+      url: path.startsWith('/') ? path : `/api/${path}`,
+      headers,
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(res.body);
+    } catch {
+      parsed = undefined;
+    }
+    return { code: res.statusCode, body: parsed, text: res.body };
+  };
+
+  const login: TestService['login'] = async (email, password, fcm = 'Error Getting FCM') => {
+    const r = await call('POST', 'Login', APP_KEY, { email, password, fcm_token: fcm });
+    if (r.body?.status !== true) throw new Error(`login ${email} failed: ${r.text}`);
+    return { token: r.body.token, id: r.body.user.user_account_id, user: r.body.user };
+  };
+
+  const account: TestService['account'] = async (a) => {
+    const type = a.type ?? 1;
+    const password = a.password ?? 'pw-' + a.email;
+    const body =
+      type === 1
+        ? {
+            username: a.email,
+            password,
+            account_type_id: 1,
+            full_name: a.name ?? a.email.split('@')[0],
+            address: 'Street 1',
+            shop_name: '',
+            shop_description: '',
+            shop_category_id: 0,
+            CountryObj: null,
+          }
+        : {
+            username: a.email,
+            password,
+            image: 'http://localhost:8100/media/x.png',
+            account_type_id: 2,
+            full_name: a.name ?? 'Owner',
+            address: 'Street 2',
+            shop_name: a.shopName ?? a.email.split('@')[0],
+            shop_description: 'Line one\nline two',
+            shop_category_id: 1,
+            CountryObj: { code: 'LB' },
+          };
+    const r = await call('POST', 'CreateAccount', APP_KEY, body);
+    if (r.body?.status !== true) throw new Error(`CreateAccount ${a.email} failed: ${r.text}`);
+    const s = await login(a.email, password);
+    if (type === 2 && a.category !== undefined && a.category !== 1) {
+      const u = await call('POST', 'UpdateProfile', s.token, { shop_category_id: a.category });
+      if (u.body?.status !== true) throw new Error(`UpdateProfile failed: ${u.text}`);
+      s.user = u.body.Profile;
+    }
+    return s;
+  };
+
+  return { app, dir, call, account, login };
+}
+
+/** A tiny valid PNG (1x1) and JPEG header, as data URLs. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
+export const dataUrl = (bytes: Buffer, mime = 'image/jpeg') => `data:${mime};base64,${bytes.toString('base64')}`;
+
+/** Query of an absolute next_page_url. */
+export function nextQuery(url: string | null | undefined): URLSearchParams | undefined {
+  return url ? new URL(url).searchParams : undefined;
+}
