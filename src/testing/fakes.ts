@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeepLinkEvent, DeepLinks } from '../app/platform/deep-links';
+import { Camera, PictureRequest } from '../app/platform/camera';
 import { Device } from '../app/platform/device';
 import { ExternalLinks } from '../app/platform/external-links';
+import { Facebook, FacebookLogin } from '../app/platform/facebook';
 import { KeyValueBackend } from '../app/platform/key-value';
 import { PushMessage, PushMessaging } from '../app/platform/push';
 
@@ -105,6 +107,124 @@ export class FakeExternalLinks extends ExternalLinks {
   }
 }
 
+/** One answer of the fake camera: base64 text, undefined for a cancel, an Error for a device error. */
+export type CameraAnswer = string | undefined | Error | Deferred<string | undefined>;
+
+@Injectable()
+export class FakeCamera extends Camera {
+  readonly requests: PictureRequest[] = [];
+  /** Answers in turn; once they run out, every call answers `fallback`. */
+  readonly answers: CameraAnswer[] = [];
+  fallback: CameraAnswer = 'QUJDRA==';
+
+  async getPicture(request: PictureRequest): Promise<string | undefined> {
+    this.requests.push(request);
+    const answer = this.answers.length > 0 ? this.answers.shift() : this.fallback;
+    if (answer instanceof Error) throw answer;
+    if (answer instanceof Deferred) return answer.promise;
+    return answer;
+  }
+}
+
+@Injectable()
+export class FakeFacebook extends Facebook {
+  /** "logout", "login public_profile,email", "graph <path> <permissions>", in call order. */
+  readonly calls: string[] = [];
+  loginAnswer: FacebookLogin | undefined | Error = { userId: '1001', accessToken: 'fb-access-1' };
+  graphAnswer: unknown = {
+    id: '1001',
+    name: 'Dana Facebook',
+    email: 'dana@fb.test',
+    picture: { data: { url: 'https://fb.test/dana.jpg' } },
+  };
+  failLogout = false;
+
+  async login(permissions: string[]): Promise<FacebookLogin | undefined> {
+    this.calls.push(`login ${permissions.join(',')}`);
+    if (this.loginAnswer instanceof Error) throw this.loginAnswer;
+    return this.loginAnswer;
+  }
+  async logout(): Promise<void> {
+    this.calls.push('logout');
+    if (this.failLogout) throw new Error('not logged in');
+  }
+  async graph(path: string, permissions: string[]): Promise<unknown> {
+    this.calls.push(`graph ${path} ${permissions.join(',')}`);
+    if (this.graphAnswer instanceof Error) throw this.graphAnswer;
+    return structuredClone(this.graphAnswer);
+  }
+}
+
+/** An overlay button as Ionic takes it: a text, or a record with a handler. */
+type OverlayButton =
+  string | { text?: string; role?: string; icon?: string; handler?: (value?: unknown) => unknown };
+
+/** One alert or action sheet that a fake controller made; a test reads its options and presses buttons. */
+export class FakeOverlay {
+  presented = false;
+  dismissedWith?: string;
+  private readonly closed = new Deferred<{ data?: unknown; role?: string }>();
+
+  constructor(
+    readonly options: {
+      header?: string;
+      message?: string;
+      buttons?: OverlayButton[];
+      [key: string]: unknown;
+    },
+  ) {}
+
+  /** The buttons' texts, in order. */
+  get buttonTexts(): string[] {
+    return (this.options.buttons ?? []).map((button) =>
+      typeof button === 'string' ? button : (button.text ?? ''),
+    );
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissedWith !== undefined) return false;
+    this.dismissedWith = role ?? '';
+    this.closed.resolve({ data, role });
+    return true;
+  }
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.closed.promise;
+  }
+  onWillDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.closed.promise;
+  }
+
+  /** As Ionic does: the button's handler runs, then the overlay closes unless the handler said false. */
+  async press(text: string): Promise<void> {
+    if (!this.presented) throw new Error(`"${text}" pressed on an overlay that was never presented`);
+    const button = (this.options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (button === undefined) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts)}`);
+    const handled = typeof button === 'string' ? undefined : await button.handler?.();
+    if (handled !== false)
+      await this.dismiss(undefined, typeof button === 'string' ? undefined : button.role);
+  }
+}
+
+/** Stands for AlertController, ActionSheetController and the like: records what it made. */
+@Injectable()
+export class FakeOverlayController {
+  readonly made: FakeOverlay[] = [];
+  async create(options: FakeOverlay['options']): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.made.push(overlay);
+    return overlay;
+  }
+  /** The overlay made last; fails the test when there is none. */
+  get last(): FakeOverlay {
+    const overlay = this.made.at(-1);
+    if (!overlay) throw new Error('no overlay was made');
+    return overlay;
+  }
+}
+
 /** Providers of every fake port, for TestBed. */
 export const FAKE_PLATFORM = [
   { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
@@ -112,6 +232,8 @@ export const FAKE_PLATFORM = [
   { provide: Device, useClass: FakeDevice },
   { provide: DeepLinks, useClass: FakeDeepLinks },
   { provide: ExternalLinks, useClass: FakeExternalLinks },
+  { provide: Camera, useClass: FakeCamera },
+  { provide: Facebook, useClass: FakeFacebook },
 ];
 
 /** Lets every pending promise callback run. */

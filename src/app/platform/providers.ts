@@ -1,11 +1,17 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Camera } from './camera';
+import { NativeCamera } from './camera.native';
+import { WebCamera } from './camera.web';
 import { DeepLinks } from './deep-links';
 import { NativeDeepLinks } from './deep-links.native';
 import { WebDeepLinks } from './deep-links.web';
 import { Device } from './device';
 import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
+import { Facebook } from './facebook';
+import { NativeFacebook } from './facebook.native';
+import { WebFacebook } from './facebook.web';
 import { KeyValueBackend } from './key-value';
 import { NativeKeyValueBackend } from './key-value.native';
 import { WebKeyValueBackend } from './key-value.web';
@@ -26,6 +32,8 @@ const PORTS: ReadonlyArray<readonly [Port, Adapter, Adapter]> = [
   [Device, NativeDevice, WebDevice],
   [DeepLinks, NativeDeepLinks, WebDeepLinks],
   [ExternalLinks, NativeExternalLinks, WebExternalLinks],
+  [Camera, NativeCamera, WebCamera],
+  [Facebook, NativeFacebook, WebFacebook],
 ];
 
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
