@@ -36,7 +36,11 @@ describe('sign-up and sign-in', () => {
     });
     expect(shop.body.status).toBe(true);
 
-    const r = await s.call('POST', 'Login', APP_KEY, { email: 'Shop@Test.Local', password: 'pw2', fcm_token: 'd1' });
+    const r = await s.call('POST', 'Login', APP_KEY, {
+      email: 'Shop@Test.Local',
+      password: 'pw2',
+      fcm_token: 'd1',
+    });
     expect(r.body).toMatchObject({
       status: true,
       user: {
@@ -59,7 +63,11 @@ describe('sign-up and sign-in', () => {
     expect(JSON.stringify(r.body.user)).not.toMatch(/password|scrypt/);
     const maya = await s.login('maya@test.local', 'pw1');
     expect(maya.user).toMatchObject({ account_type_id: 1, account_type: { name: 'client' } });
-    expect(maya.user.user_profiles[0]).toMatchObject({ shop_name: '', shop_category_id: 0, full_name: 'Maya' });
+    expect(maya.user.user_profiles[0]).toMatchObject({
+      shop_name: '',
+      shop_category_id: 0,
+      full_name: 'Maya',
+    });
   });
 
   it.each([
@@ -79,7 +87,10 @@ describe('sign-up and sign-in', () => {
     ['an address that is not one', client('maya')],
     ['an empty password', client('new@test.local', '')],
     ['an unknown account type', { ...client('new@test.local'), account_type_id: 7 }],
-    ['a shop in an unknown category', { ...client('new@test.local'), account_type_id: 2, shop_category_id: 99 }],
+    [
+      'a shop in an unknown category',
+      { ...client('new@test.local'), account_type_id: 2, shop_category_id: 99 },
+    ],
   ])('refuses a sign-up with %s', async (_, body) => {
     const s = service();
     await s.call('POST', 'CreateAccount', APP_KEY, client('maya@test.local'));
@@ -97,9 +108,9 @@ describe('sign-up and sign-in', () => {
     const r = await s.call('POST', 'CreateAccount', APP_KEY, payload);
     expect(r.code).toBe(400);
     expect(r.body).toEqual({ status: false, message: expect.any(String) });
-    expect((await s.call('POST', 'Login', APP_KEY, { email: 'x@test.local', password: 'pw1' })).body.status).toBe(
-      false,
-    );
+    expect(
+      (await s.call('POST', 'Login', APP_KEY, { email: 'x@test.local', password: 'pw1' })).body.status,
+    ).toBe(false);
   });
 
   it('keeps passwords as scrypt hashes and sessions only as digests', async () => {
@@ -144,9 +155,9 @@ describe('password reset', () => {
     expect(mail).toMatch(/^To: maya@test\.local/m);
     const password = /new password is: (\S+)/.exec(mail)?.[1];
     expect(password).toBeDefined();
-    expect((await s.call('POST', 'Login', APP_KEY, { email: 'maya@test.local', password: 'old-pw' })).body.status).toBe(
-      false,
-    );
+    expect(
+      (await s.call('POST', 'Login', APP_KEY, { email: 'maya@test.local', password: 'old-pw' })).body.status,
+    ).toBe(false);
     expect((await s.login('maya@test.local', password!)).id).toBe(before.id);
     expect((await s.call('GET', 'shop-category', before.token)).code).toBe(401);
   });
@@ -185,7 +196,10 @@ describe('profile and password', () => {
       image: 'http://localhost:8100/media/new.png',
     });
     const again = await save({ shop_category_id: '' });
-    expect(again.body.Profile.user_profiles[0]).toMatchObject({ image: 'http://localhost:8100/media/new.png', shop_category_id: 3 });
+    expect(again.body.Profile.user_profiles[0]).toMatchObject({
+      image: 'http://localhost:8100/media/new.png',
+      shop_category_id: 3,
+    });
     expect((await save({ shop_category_id: 99 })).body.status).toBe(false);
     expect((await save({ base64Image: 'javascript:alert(1)' })).body.status).toBe(false);
     expect((await save({ phone: 12 })).code).toBe(400);
@@ -194,8 +208,16 @@ describe('profile and password', () => {
   it('keeps a client out of shop fields', async () => {
     const s = service();
     const c = await s.account({ email: 'c@test.local' });
-    const r = await s.call('POST', 'UpdateProfile', c.token, { shop_name: 'Sneaky', shop_category_id: 2, full_name: 'C' });
-    expect(r.body.Profile.user_profiles[0]).toMatchObject({ shop_name: '', shop_category_id: 0, full_name: 'C' });
+    const r = await s.call('POST', 'UpdateProfile', c.token, {
+      shop_name: 'Sneaky',
+      shop_category_id: 2,
+      full_name: 'C',
+    });
+    expect(r.body.Profile.user_profiles[0]).toMatchObject({
+      shop_name: '',
+      shop_category_id: 0,
+      full_name: 'C',
+    });
   });
 
   it.each([
@@ -216,7 +238,11 @@ describe('profile and password', () => {
     const s = service();
     const c = await s.account({ email: 'c@test.local', password: 'pw' });
     const other = await s.login('c@test.local', 'pw');
-    const r = await s.call('POST', 'UpdateAccountPassword', c.token, { old_password: 'pw', password: 'n', re_password: 'n' });
+    const r = await s.call('POST', 'UpdateAccountPassword', c.token, {
+      old_password: 'pw',
+      password: 'n',
+      re_password: 'n',
+    });
     expect(r.body.status).toBe(true);
     expect((await s.call('GET', 'shop-category', c.token)).code).toBe(200);
     expect((await s.call('GET', 'shop-category', other.token)).code).toBe(401);
@@ -226,7 +252,10 @@ describe('profile and password', () => {
 
 describe('Facebook sign-in', () => {
   const fbLogin = async (s: ReturnType<typeof service>, identity?: object) =>
-    (await s.call('POST', '/dev/facebook/login', null, identity)).body as { accessToken: string; userId: string };
+    (await s.call('POST', '/dev/facebook/login', null, identity)).body as {
+      accessToken: string;
+      userId: string;
+    };
   const body = (id: string, extra: object = {}) => ({
     email: 'dana@test.local',
     id,
@@ -246,18 +275,34 @@ describe('Facebook sign-in', () => {
     const s = service();
     const fb = await fbLogin(s);
     expect(fb.accessToken).toMatch(/^[0-9a-f]{32}$/);
-    const graph = await s.call('GET', `/dev/facebook/graph/${fb.userId}?fields=id,email,name,picture&access_token=${fb.accessToken}`);
+    const graph = await s.call(
+      'GET',
+      `/dev/facebook/graph/${fb.userId}?fields=id,email,name,picture&access_token=${fb.accessToken}`,
+    );
     expect(graph.body).toMatchObject({
       id: '100000000000001',
       name: 'Dana Facebook',
       email: 'dana.fb@pelimar.local',
       picture: { data: { url: expect.stringMatching(/^http:\/\/localhost:8100\/media\//) } },
     });
-    const first = await s.call('POST', 'LoginFacebook', APP_KEY, { ...body(fb.userId), access_token: fb.accessToken });
-    expect(first.body).toMatchObject({ status: true, token: expect.any(String), user: { account_type_id: 1 } });
-    expect(first.body.user.user_profiles[0]).toMatchObject({ full_name: 'Dana Facebook', email: 'dana.fb@pelimar.local' });
+    const first = await s.call('POST', 'LoginFacebook', APP_KEY, {
+      ...body(fb.userId),
+      access_token: fb.accessToken,
+    });
+    expect(first.body).toMatchObject({
+      status: true,
+      token: expect.any(String),
+      user: { account_type_id: 1 },
+    });
+    expect(first.body.user.user_profiles[0]).toMatchObject({
+      full_name: 'Dana Facebook',
+      email: 'dana.fb@pelimar.local',
+    });
     const again = await fbLogin(s);
-    const second = await s.call('POST', 'LoginFacebook', APP_KEY, { ...body(fb.userId), access_token: again.accessToken });
+    const second = await s.call('POST', 'LoginFacebook', APP_KEY, {
+      ...body(fb.userId),
+      access_token: again.accessToken,
+    });
     expect(second.body.user.user_account_id).toBe(first.body.user.user_account_id);
   });
 
@@ -278,13 +323,19 @@ describe('Facebook sign-in', () => {
     const graph = await s.call('GET', `/dev/facebook/graph/77?access_token=${fb.accessToken}`);
     expect(graph.body).not.toHaveProperty('email');
     const { email: _, ...withoutEmail } = body('77');
-    const r = await s.call('POST', 'LoginFacebook', APP_KEY, { ...withoutEmail, access_token: fb.accessToken });
+    const r = await s.call('POST', 'LoginFacebook', APP_KEY, {
+      ...withoutEmail,
+      access_token: fb.accessToken,
+    });
     expect(r.body.status).toBe(true);
     expect(r.body.user.user_profiles[0].email).toBeNull();
     // The body's e-mail is not Facebook's word: it cannot claim an existing username.
     await s.call('POST', 'CreateAccount', APP_KEY, client('victim@test.local'));
     const fb2 = await fbLogin(s, { id: '78', name: 'X', email: null });
-    const r2 = await s.call('POST', 'LoginFacebook', APP_KEY, { ...body('78', { email: 'victim@test.local' }), access_token: fb2.accessToken });
+    const r2 = await s.call('POST', 'LoginFacebook', APP_KEY, {
+      ...body('78', { email: 'victim@test.local' }),
+      access_token: fb2.accessToken,
+    });
     expect(r2.body.user.username).not.toBe('victim@test.local');
   });
 });
@@ -294,7 +345,9 @@ describe('device tokens', () => {
     const s = service();
     const c = await s.account({ email: 'c@test.local' });
     expect((await s.call('POST', 'FCMSubmit', c.token, { fcm_token: 'device-1' })).body.status).toBe(true);
-    expect((await s.call('POST', 'FCMSubmit', c.token, { fcm_token: 'Error Getting FCM' })).body.status).toBe(false);
+    expect((await s.call('POST', 'FCMSubmit', c.token, { fcm_token: 'Error Getting FCM' })).body.status).toBe(
+      false,
+    );
     expect((await s.call('POST', 'FCMSubmit', c.token, { fcm_token: 42 })).code).toBe(400);
   });
 });
@@ -315,6 +368,10 @@ describe('categories, notifications and adverts', () => {
     const r = await s.call('GET', 'ads/get', c.token);
     expect(r.body.status).toBe(true);
     expect(Array.isArray(r.body.Requests)).toBe(true);
-    expect(r.body.Requests[0]).toEqual({ image: expect.stringMatching(/\/media\//), title: expect.any(String), message: expect.any(String) });
+    expect(r.body.Requests[0]).toEqual({
+      image: expect.stringMatching(/\/media\//),
+      title: expect.any(String),
+      message: expect.any(String),
+    });
   });
 });

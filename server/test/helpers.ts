@@ -134,8 +134,13 @@ export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
 );
-export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
-export const dataUrl = (bytes: Buffer, mime = 'image/jpeg') => `data:${mime};base64,${bytes.toString('base64')}`;
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(60, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+export const dataUrl = (bytes: Buffer, mime = 'image/jpeg') =>
+  `data:${mime};base64,${bytes.toString('base64')}`;
 
 /** Query of an absolute next_page_url. */
 export function nextQuery(url: string | null | undefined): URLSearchParams | undefined {

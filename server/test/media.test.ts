@@ -10,7 +10,10 @@ describe('UploadImage and /media/', () => {
     const s = service();
     const a = await s.call('POST', 'UploadImage', APP_KEY, { image });
     const b = await s.call('POST', 'UploadImage', APP_KEY, { image });
-    expect(a.body).toEqual({ status: 1, image: expect.stringMatching(new RegExp(`^http://localhost:8100/media/[0-9a-f]{32}\\.${ext}$`)) });
+    expect(a.body).toEqual({
+      status: 1,
+      image: expect.stringMatching(new RegExp(`^http://localhost:8100/media/[0-9a-f]{32}\\.${ext}$`)),
+    });
     expect(b.body.image).not.toBe(a.body.image);
     const path = new URL(a.body.image).pathname;
     const got = await s.app.inject({ method: 'GET', url: path });
@@ -47,11 +50,14 @@ describe('UploadImage and /media/', () => {
     expect(r.body.status).toBe(false);
   });
 
-  it.each(['/media/..%2F..%2Fetc%2Fpasswd', '/media/.hidden.png', '/media/flag.gif', '/media/none.png', '/media/a%00.png'])(
-    'serves nothing but stored pictures: %s is 404',
-    async (url) => {
-      const s = service();
-      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/media/..%2F..%2Fetc%2Fpasswd',
+    '/media/.hidden.png',
+    '/media/flag.gif',
+    '/media/none.png',
+    '/media/a%00.png',
+  ])('serves nothing but stored pictures: %s is 404', async (url) => {
+    const s = service();
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
 });
