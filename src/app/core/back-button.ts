@@ -18,7 +18,12 @@ export class BackButton {
     if (!this.subscribed) {
       this.subscribed = true;
       // Above Ionic's own handlers (menu, overlays use 100/0), below nothing the app registers.
-      this.platform.backButton.subscribeWithPriority(10, () => this.rule?.());
+      this.platform.backButton.subscribeWithPriority(10, () => this.handle());
     }
+  }
+
+  /** Applies the rule in force, as a press of the back button does. */
+  handle(): void {
+    this.rule?.();
   }
 }
