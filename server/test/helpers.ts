@@ -146,3 +146,61 @@ export const dataUrl = (bytes: Buffer, mime = 'image/jpeg') =>
 export function nextQuery(url: string | null | undefined): URLSearchParams | undefined {
   return url ? new URL(url).searchParams : undefined;
 }
+
+export interface EventStream {
+  /** Data records received so far. */
+  events: any[];
+  /** Comment lines received so far (connect and heartbeat). */
+  comments: string[];
+  /** Resolves with the next data record, or rejects after `ms`. */
+  next(ms?: number): Promise<any>;
+  close(): void;
+}
+
+/** Opens the development push channel of a device token on a listening service. */
+export async function pushStream(base: string, deviceToken: string): Promise<EventStream> {
+  const { get } = await import('node:http');
+  return new Promise((resolve, reject) => {
+    const events: any[] = [];
+    const comments: string[] = [];
+    const waiting: ((e: any) => void)[] = [];
+    const req = get(`${base}/dev/push/${encodeURIComponent(deviceToken)}`, (res) => {
+      if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('text/event-stream'))
+        return reject(new Error(`push channel answered ${res.statusCode}`));
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) {
+              comments.push(line);
+              if (comments.length === 1) resolve(stream);
+            } else if (line.startsWith('data: ')) {
+              const record = JSON.parse(line.slice(6));
+              events.push(record);
+              waiting.shift()?.(record);
+            }
+          }
+        }
+      });
+    });
+    req.on('error', () => undefined);
+    const stream: EventStream = {
+      events,
+      comments,
+      next: (ms = 2000) =>
+        new Promise((ok, fail) => {
+          const timer = setTimeout(() => fail(new Error('no push message arrived')), ms);
+          waiting.push((e) => {
+            clearTimeout(timer);
+            ok(e);
+          });
+        }),
+      close: () => req.destroy(),
+    };
+  });
+}
