@@ -1,4 +1,5 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import type { CallResult, StatusRule } from '../app/service/call-result';
 import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from './http';
 
@@ -52,6 +53,28 @@ export function replaced(reply: unknown, path: ReplyPath, value: unknown): unkno
 const label = (path: ReplyPath) => path.join('.');
 
 /**
+ * A service test bed for each test, checked for unanswered calls afterwards. The bed is torn
+ * down even when that check fails, so that one failure does not spill into the next tests.
+ */
+export function useServiceTest(): { readonly http: HttpTestingController } {
+  let current: ReturnType<typeof setUpServiceTest> | undefined;
+  beforeEach(() => (current = setUpServiceTest()));
+  afterEach(() => {
+    try {
+      current?.http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+  return {
+    get http() {
+      if (!current) throw new Error('no service test bed outside a test');
+      return current.http;
+    },
+  };
+}
+
+/**
  * Runs the same checks on every endpoint of a table: the request on the wire, the decoding of
  * a good reply, and each kind of reply that must not count as success.
  */
@@ -60,9 +83,7 @@ export function describeEndpoints(title: string, cases: readonly EndpointCase[])
 }
 
 function describeCases(cases: readonly EndpointCase[]): void {
-  let setup: ReturnType<typeof setUpServiceTest>;
-  beforeEach(() => (setup = setUpServiceTest()));
-  afterEach(() => setup.http.verify());
+  const setup = useServiceTest();
 
   const answer = (c: EndpointCase, req: TestRequest, reply: unknown) =>
     req.flush(c.transport === 'text' ? JSON.stringify(reply) : (reply as object));

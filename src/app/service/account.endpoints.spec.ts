@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EndpointCase, describeEndpoints } from '../../testing/endpoint-cases';
-import { SESSION_TOKEN, TEST_SETTINGS, expectCall, setUpServiceTest, wireBody } from '../../testing/http';
+import { EndpointCase, describeEndpoints, useServiceTest } from '../../testing/endpoint-cases';
+import { SESSION_TOKEN, TEST_SETTINGS, expectCall, wireBody } from '../../testing/http';
 import { AccountEndpoints } from './account.endpoints';
 import { APP_KEY, SESSION_KEY } from './transport';
 
@@ -335,9 +335,7 @@ describe('AccountEndpoints', () => {
   describeEndpoints('on the wire', cases);
 
   describe('decoding', () => {
-    let setup: ReturnType<typeof setUpServiceTest>;
-    beforeEach(() => (setup = setUpServiceTest()));
-    afterEach(() => setup.http.verify());
+    const setup = useServiceTest();
 
     it.each([
       ['null', null, null],

@@ -115,3 +115,7 @@ export const REQUEST_DONE = 3;
 
 /** Line breaks as the service keeps them in texts: "<br>". */
 export const withBreaks = (value: string): string => value.replace(/\r\n|\r|\n/g, '<br>');
+
+/** Tells the posts of the home feed from the suggested shops among them. */
+export const isPostRecord = (item: PostRecord | SuggestedShopEntry): item is PostRecord =>
+  (item.shop_post_id ?? 0) > 0;
