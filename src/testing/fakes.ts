@@ -7,6 +7,8 @@ import { ExternalLinks } from '../app/platform/external-links';
 import { Facebook, FacebookLogin } from '../app/platform/facebook';
 import { KeyValueBackend } from '../app/platform/key-value';
 import { PushMessage, PushMessaging } from '../app/platform/push';
+import { ShareContent, ShareNetwork, SocialShare } from '../app/platform/social-share';
+import { Sounds } from '../app/platform/sounds';
 
 /** Settles a promise from outside: the fakes below hand these to tests. */
 export class Deferred<T> {
@@ -225,6 +227,52 @@ export class FakeOverlayController {
   }
 }
 
+@Injectable()
+export class FakeSounds extends Sounds {
+  /** "preloadSimple <id> <path>", "preloadComplex <id> <path> <volume> <voices> <delay>", "play <id>". */
+  readonly calls: string[] = [];
+  readonly loaded = new Set<string>();
+  failPlay = false;
+
+  async preloadSimple(id: string, assetPath: string): Promise<void> {
+    this.calls.push(`preloadSimple ${id} ${assetPath}`);
+    this.load(id);
+  }
+  async preloadComplex(
+    id: string,
+    assetPath: string,
+    volume: number,
+    voices: number,
+    delay: number,
+  ): Promise<void> {
+    this.calls.push(`preloadComplex ${id} ${assetPath} ${volume} ${voices} ${delay}`);
+    this.load(id);
+  }
+  async play(id: string): Promise<void> {
+    this.calls.push(`play ${id}`);
+    if (this.failPlay || !this.loaded.has(id)) throw new Error(`cannot play ${id}`);
+  }
+  /** The ids played, in order. */
+  get played(): string[] {
+    return this.calls.filter((call) => call.startsWith('play ')).map((call) => call.slice(5));
+  }
+  private load(id: string): void {
+    // As the native player does: a second load of an id fails.
+    if (this.loaded.has(id)) throw new Error(`${id} already loaded`);
+    this.loaded.add(id);
+  }
+}
+
+@Injectable()
+export class FakeSocialShare extends SocialShare {
+  readonly shares: Array<{ network: ShareNetwork; content: ShareContent }> = [];
+  fail = false;
+  async share(network: ShareNetwork, content: ShareContent): Promise<void> {
+    this.shares.push({ network, content });
+    if (this.fail) throw new Error('share failed');
+  }
+}
+
 /** Providers of every fake port, for TestBed. */
 export const FAKE_PLATFORM = [
   { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
@@ -234,6 +282,8 @@ export const FAKE_PLATFORM = [
   { provide: ExternalLinks, useClass: FakeExternalLinks },
   { provide: Camera, useClass: FakeCamera },
   { provide: Facebook, useClass: FakeFacebook },
+  { provide: Sounds, useClass: FakeSounds },
+  { provide: SocialShare, useClass: FakeSocialShare },
 ];
 
 /** Lets every pending promise callback run. */

@@ -21,6 +21,12 @@ import { WebExternalLinks } from './external-links.web';
 import { PushMessaging } from './push';
 import { NativePushMessaging } from './push.native';
 import { WebPushMessaging } from './push.web';
+import { SocialShare } from './social-share';
+import { NativeSocialShare } from './social-share.native';
+import { WebSocialShare } from './social-share.web';
+import { Sounds } from './sounds';
+import { NativeSounds } from './sounds.native';
+import { WebSounds } from './sounds.web';
 
 type Port = abstract new (...args: never[]) => unknown;
 type Adapter = new () => unknown;
@@ -34,6 +40,8 @@ const PORTS: ReadonlyArray<readonly [Port, Adapter, Adapter]> = [
   [ExternalLinks, NativeExternalLinks, WebExternalLinks],
   [Camera, NativeCamera, WebCamera],
   [Facebook, NativeFacebook, WebFacebook],
+  [Sounds, NativeSounds, WebSounds],
+  [SocialShare, NativeSocialShare, WebSocialShare],
 ];
 
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
