@@ -16,7 +16,7 @@ import { mediaRoutes } from './routes/media';
 import { requestRoutes } from './routes/requests';
 import { shopRoutes } from './routes/shops';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
-import { webRoutes } from './web';
+import { corsHook, webRoutes } from './web';
 
 export interface AppOptions {
   /** SQLite file or ":memory:" (the default). */
@@ -97,6 +97,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       )
       .get(tokenDigest(key), Date.now()) as Account | undefined;
+
+  corsHook(app);
 
   // Keys are checked before the body is read, so an unkeyed upload is refused early.
   app.addHook('onRequest', async (req, reply) => {

@@ -11,9 +11,8 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 
-const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
-
-export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void {
+/** Runs first, so that refusals carry the CORS headers too and the browser can read them. */
+export function corsHook(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const headers = corsHeaders(req.headers.origin);
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
@@ -26,7 +25,11 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void 
         .send();
     }
   });
+}
 
+const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
+
+export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const path = ctx.media.pathOf(req.params.name);
     if (!path) return reply.code(404).send({ status: false, message: 'No such picture.' });

@@ -1,0 +1,164 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
+import { settings } from '../../src/environments/environment';
+import { service } from './helpers';
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    const c = readConfig({});
+    expect(c).toMatchObject({
+      port: 8100,
+      appKey: settings.APP_KEY,
+      adminEmail: 'admin@pelimar.local',
+      adminPassword: undefined,
+      demo: true,
+      demoPassword: DEMO_PASSWORD_DEFAULT,
+      publicUrl: 'http://localhost:8100',
+    });
+    expect(c.dbPath.endsWith(join('var', 'pelimar.db'))).toBe(true);
+    expect(c.mediaDir!.endsWith(join('var', 'media'))).toBe(true);
+    expect(c.outboxDir.endsWith(join('var', 'outbox'))).toBe(true);
+    expect(c.wwwDir.endsWith('www')).toBe(true);
+  });
+
+  it('reads the environment', () => {
+    const c = readConfig({ PORT: '9000', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '0', PELIMAR_APP_KEY: 'k' });
+    expect(c).toMatchObject({
+      port: 9000,
+      dbPath: ':memory:',
+      demo: false,
+      appKey: 'k',
+      mediaDir: undefined,
+    });
+    expect(c.publicUrl).toBe('http://localhost:9000');
+    expect(() => readConfig({ PELIMAR_DEMO: 'maybe' })).toThrow();
+    expect(() => readConfig({ PORT: 'eighty' })).toThrow();
+  });
+});
+
+describe('demo data', () => {
+  it('seeds shops, posts, clients, requests, chats, notifications and adverts', async () => {
+    const s = service({ demo: true, demoPassword: 'demo' });
+    const client = await s.login('client1@pelimar.local', 'demo');
+    const shops = (await s.call('GET', 'Shop?page=1&perPage=100', client.token)).body.Shops.data;
+    expect(shops.length).toBeGreaterThanOrEqual(7);
+    expect(new Set(shops.map((x: any) => x.shop_category_id)).size).toBeGreaterThanOrEqual(4);
+    let gold = 0;
+    let rtl = 0;
+    let several = 0;
+    for (const shop of shops.filter((x: any) => x.user_account_id !== 1)) {
+      const r = await s.call('GET', `ShopPost/${shop.user_account_id}?page=1&perPage=1000`, client.token);
+      expect(r.body.ShopPost.length).toBeGreaterThanOrEqual(3);
+      expect(r.body.ShopPost.length).toBeLessThanOrEqual(10);
+      expect(shop.image).toMatch(/\/media\/.+\.png$/);
+      if (r.body.shop.package_type_id === 3 && r.body.shop.phone) gold++;
+      rtl += r.body.ShopPost.filter((p: any) => p.TitleLanguages && p.languages).length;
+      several += r.body.ShopPost.filter((p: any) => p.image.length > 1).length;
+    }
+    expect(gold).toBeGreaterThanOrEqual(1);
+    expect(rtl).toBeGreaterThan(0);
+    expect(several).toBeGreaterThan(0);
+    const picture = await s.app.inject({ method: 'GET', url: new URL(shops[1].image).pathname });
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+
+    for (const path of ['ShopPost?page=1&perPage=2', 'FavoritePost?page=1&perPage=2']) {
+      expect([path, (await s.call('GET', path, client.token)).body.ShopPost.length > 0]).toEqual([
+        path,
+        true,
+      ]);
+    }
+    const statuses = new Set<number>();
+    for (const n of [1, 2, 3]) {
+      const c = await s.login(`client${n}@pelimar.local`, 'demo');
+      const mine = (await s.call('GET', 'Request/UserById?page=1&perPage=100', c.token)).body.Requests.data;
+      mine.forEach((r: any) => statuses.add(r.request_status_id));
+    }
+    expect([...statuses].sort()).toEqual([1, 2, 3]);
+    const shop1 = await s.login('shop1@pelimar.local', 'demo');
+    const board = (await s.call('GET', 'Request/User?page=1&perPage=100', shop1.token)).body.Requests.data;
+    const chat = await s.call(
+      'GET',
+      `Request_Chat/User/${board.at(-1).user_request_id}?page=1&perPage=1000`,
+      shop1.token,
+    );
+    expect(chat.body.Chat.data.length).toBeGreaterThan(0);
+    expect(
+      (await s.call('GET', 'Notification/get?page=1&perPage=2', shop1.token)).body.Requests.data.length,
+    ).toBeGreaterThan(0);
+    expect((await s.call('GET', 'ads/get', shop1.token)).body.Requests.length).toBeGreaterThan(0);
+    expect(s.app.demoAccounts()).toContain('shop6@pelimar.local');
+  });
+
+  it('seeds nothing but account 1 and the categories without the demo', async () => {
+    const s = service({ demo: false });
+    const admin = await s.login('admin@test.local', 'admin-secret-pw');
+    expect(
+      (await s.call('GET', 'Shop?page=1&perPage=100', admin.token)).body.Shops.data.map(
+        (x: any) => x.shop_name,
+      ),
+    ).toEqual(['Pelimar']);
+    expect(s.app.demoAccounts()).toEqual([]);
+  });
+});
+
+describe('npm run service', () => {
+  it('prints its address and the demo accounts, and no secret even after sign-ins and errors', async () => {
+    const secrets = {
+      PELIMAR_APP_KEY: 'app-key-never-printed',
+      PELIMAR_ADMIN_PASSWORD: 'admin-pw-never-printed',
+      PELIMAR_DEMO_PASSWORD: 'demo-pw-never-printed',
+    };
+    const child = spawn(
+      process.execPath,
+      [
+        join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        join(__dirname, '..', 'src', 'main.ts'),
+      ],
+      {
+        env: { ...process.env, ...secrets, PELIMAR_DB: ':memory:', PORT: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    await new Promise<void>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no start-up: ${out}`)), 15000);
+      child.stdout.on('data', () => {
+        if (out.includes('client3@pelimar.local')) {
+          clearTimeout(timer);
+          ok();
+        }
+      });
+    });
+    const port = /127\.0\.0\.1:(\d+)/.exec(out)![1];
+    const call = (path: string, key: string, body: string) =>
+      fetch(`http://127.0.0.1:${port}/api/${path}`, {
+        method: 'POST',
+        headers: { Authorization: `VORLEX ${key}`, 'Content-Type': 'application/json' },
+        body,
+      });
+    const login = (await (
+      await call(
+        'Login',
+        secrets.PELIMAR_APP_KEY,
+        JSON.stringify({
+          email: 'shop1@pelimar.local',
+          password: secrets.PELIMAR_DEMO_PASSWORD,
+          fcm_token: 'device-xyz',
+        }),
+      )
+    ).json()) as { status: boolean; token: string };
+    expect(login.status).toBe(true);
+    await call('FCMSubmit', login.token, '{broken');
+    await call('Login', 'wrong-key', '{}');
+    child.kill('SIGTERM');
+    await new Promise((ok) => child.once('exit', ok));
+    expect(out).toContain('shop1@pelimar.local');
+    expect(out).toContain('PELIMAR_DEMO_PASSWORD');
+    for (const secret of [...Object.values(secrets), login.token, 'device-xyz'])
+      expect(out).not.toContain(secret);
+  });
+});

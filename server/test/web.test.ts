@@ -1,0 +1,103 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_KEY, service } from './helpers';
+
+function withApp() {
+  const s = service();
+  const www = join(s.dir, 'www');
+  mkdirSync(join(www, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Pelimar</title>');
+  writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  writeFileSync(join(www, 'assets', 'images', 'logo.png'), 'png');
+  return s;
+}
+
+const get = (s: ReturnType<typeof service>, url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url, headers });
+
+describe('the built app under /', () => {
+  it.each([
+    ['/', 200, 'Pelimar'],
+    ['/layout/user-home', 200, 'Pelimar'],
+    ['/share/42', 200, 'Pelimar'],
+    ['/main.js', 200, 'console.log(1)'],
+    ['/assets/images/logo.png', 200, 'png'],
+  ])('serves %s', async (url, code, text) => {
+    const r = await get(withApp(), url);
+    expect(r.statusCode).toBe(code);
+    expect(r.body).toContain(text);
+  });
+
+  it.each([
+    ['/assets/images/missing.png', 'text/plain'],
+    ['/api/NoSuchEndpoint', 'application/json'],
+    ['/dev/nothing', 'application/json'],
+    ['/media/', 'application/json'],
+  ])('answers a missing %s with 404, not the app', async (url, type) => {
+    const r = await get(withApp(), url);
+    expect(r.statusCode).toBe(404);
+    expect(r.headers['content-type']).toContain(type);
+    expect(r.body).not.toContain('Pelimar</title>');
+  });
+
+  it('asks for a build while www/ does not exist', async () => {
+    const r = await get(service(), '/layout/user-home');
+    expect(r.statusCode).toBe(503);
+    expect(r.body).toContain('npm run build');
+  });
+});
+
+describe('HTTP conventions', () => {
+  it.each([
+    ['http://localhost:4200', true],
+    ['http://127.0.0.1:8100', true],
+    ['http://localhost', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+  ])('answers CORS preflight from %s: %s', async (origin, allowed) => {
+    const s = service();
+    const r = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    if (allowed) {
+      expect(r.statusCode).toBe(204);
+      expect(r.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      expect(String(r.headers['access-control-allow-headers'])).toMatch(/Content-Type/);
+      const real = await s.app.inject({ method: 'GET', url: '/api/shop-category', headers: { origin } });
+      expect(real.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('takes an empty body with Content-Type application/json on body-less calls, GET and POST', async () => {
+    const s = service();
+    const c = await s.account({ email: 'c@test.local' });
+    const headers = { authorization: `VORLEX ${c.token}`, 'content-type': 'application/json' };
+    const post = await s.app.inject({ method: 'POST', url: '/api/Shop/follow/1', headers, payload: '' });
+    expect(post.statusCode).toBe(200);
+    expect(JSON.parse(post.body)).toMatchObject({ status: true, followers_id: expect.any(Number) });
+    const getCall = await s.app.inject({ method: 'GET', url: '/api/shop-category', headers });
+    expect(getCall.statusCode).toBe(200);
+  });
+
+  it('refuses other body types with a JSON 415', async () => {
+    const s = service();
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/Login',
+      headers: { authorization: `VORLEX ${APP_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=a',
+    });
+    expect(r.statusCode).toBe(415);
+    expect(JSON.parse(r.body).status).toBe(false);
+  });
+});
