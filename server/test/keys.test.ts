@@ -92,3 +92,79 @@ describe('keys', () => {
     expect((await s.call('GET', 'shop-category', b.token)).code).toBe(200);
   });
 });
+
+describe('bad input', () => {
+  const FIELDS = [
+    'email',
+    'password',
+    'fcm_token',
+    'id',
+    'access_token',
+    'picture',
+    'username',
+    'account_type_id',
+    'full_name',
+    'address',
+    'image',
+    'shop_name',
+    'shop_description',
+    'shop_category_id',
+    'CountryObj',
+    'base64Image',
+    'phone',
+    'old_password',
+    're_password',
+    'title',
+    'details',
+    'user_request_id',
+    'message',
+  ];
+  const BODIES = [
+    '[]',
+    '"text"',
+    '12',
+    'null',
+    '{"a":',
+    JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, null]))),
+    JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, { nested: [1] }]))),
+    JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, 1e300]))),
+    JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, -1]))),
+    JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, 'x'.repeat(30_000)]))),
+  ];
+
+  it('never answers with a server error, whatever the body', async () => {
+    const s = service();
+    const client = await s.account({ email: 'c@test.local' });
+    const calls = [
+      ...APP_KEY_CALLS.map((c) => [...c, APP_KEY] as const),
+      ...SESSION_CALLS.map((c) => [...c, client.token] as const),
+    ];
+    for (const [method, path, key] of calls) {
+      if (method !== 'POST') continue;
+      for (const body of BODIES) {
+        const r = await s.call(method, path, key, body);
+        expect([path, body.slice(0, 40), r.code < 500, 'status' in (r.body ?? {})]).toEqual([
+          path,
+          body.slice(0, 40),
+          true,
+          true,
+        ]);
+      }
+    }
+  });
+
+  it.each([
+    'ShopPost/1e3',
+    'ShopPost/-1',
+    'ShopPost/1.5',
+    'ShopPost/99999999999999999999',
+    'Request_Chat/User/%20',
+    'Shop?page=1&page=2',
+  ])('refuses the id or query of %s with 400', async (path) => {
+    const s = service();
+    const client = await s.account({ email: 'c@test.local' });
+    const r = await s.call('GET', path, client.token);
+    expect(r.code).toBe(400);
+    expect(r.body).toEqual({ status: false, message: expect.any(String) });
+  });
+});

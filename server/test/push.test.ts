@@ -1,5 +1,8 @@
+import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import { PushHub } from '../src/push';
 import { ADMIN, APP_KEY, dataUrl, PNG_BYTES, pushStream, service } from './helpers';
 
 /** Starts the real listener on an ephemeral port; plain HTTP from here on. */
@@ -159,5 +162,40 @@ describe('the road of a request, over HTTP with the push channel', () => {
       (await http('POST', 'Request_Chat/new', admin.token, { user_request_id: id, message: 'again' })).body
         .status,
     ).toBe(true);
+  });
+});
+
+describe('push hub', () => {
+  it('greets on connect, beats every 15 s and forgets a stream once it closes', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const db = new Database(':memory:');
+      db.exec('CREATE TABLE device_tokens (token TEXT, user_account_id INTEGER)');
+      db.prepare('INSERT INTO device_tokens VALUES (?, ?)').run('dev', 7);
+      const hub = new PushHub(db);
+      const written: string[] = [];
+      const res = Object.assign(new EventEmitter(), {
+        write: (t: string) => written.push(t),
+        end: () => undefined,
+      });
+      hub.attach('dev', res as never);
+      expect(written).toEqual([': connected\n\n']);
+      vi.advanceTimersByTime(15_000);
+      expect(written.slice(1)).toEqual([': heartbeat\n\n']);
+      const record = { user_account_id: 7, message: 'hi' } as never;
+      expect(hub.send(record)).toBe(1);
+      expect(JSON.parse(written.at(-1)!.replace(/^data: /, ''))).toEqual({
+        user_account_id: 7,
+        message: 'hi',
+      });
+      res.emit('close');
+      expect(hub.send(record)).toBe(0);
+      vi.advanceTimersByTime(30_000);
+      expect(written).toHaveLength(3);
+      hub.close();
+      db.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
