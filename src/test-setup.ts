@@ -12,4 +12,21 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+// Swiper's elements name their shadow parts; jsdom has no `part`.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    get(this: Element) {
+      const names = new Set<string>();
+      return {
+        add: (...n: string[]) => n.forEach((x) => names.add(x)),
+        remove: (...n: string[]) => n.forEach((x) => names.delete(x)),
+        contains: (n: string) => names.has(n),
+      };
+    },
+  });
+}
 beforeEach(() => localStorage.clear());
+
+// Icons are registered at start-up in the app; screens under test need them too.
+import { registerIcons } from './app/ui/icons';
+registerIcons();

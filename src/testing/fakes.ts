@@ -290,3 +290,11 @@ export const FAKE_PLATFORM = [
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Waits until the Ionic elements under root have hydrated, so their text reads as shown. */
+export async function hydrated(root: Element, selector = 'ion-label, ion-item, ion-button'): Promise<void> {
+  const elements = Array.from(root.querySelectorAll(selector)) as Array<
+    Element & { componentOnReady?: () => Promise<unknown> }
+  >;
+  await Promise.all(elements.map((el) => el.componentOnReady?.()));
+}

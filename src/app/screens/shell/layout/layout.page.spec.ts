@@ -1,0 +1,305 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { GlobalVars } from '../../../core/global-vars';
+import type { UserRecord } from '../../../core/records';
+import { SETTINGS } from '../../../core/settings';
+import { ExternalLinks } from '../../../platform/external-links';
+import { KeyValueBackend } from '../../../platform/key-value';
+import { serviceHeadersInterceptor } from '../../../service/transport';
+import { ShopActions } from '../../shops/shop-actions.service';
+import {
+  FAKE_PLATFORM,
+  FakeExternalLinks,
+  FakeKeyValueBackend,
+  hydrated,
+  settle,
+} from '../../../../testing/fakes';
+import { TEST_SETTINGS } from '../../../../testing/http';
+import { Layout2Page } from '../layout2/layout2.page';
+import { Layout2PageModule } from '../layout2/layout2.module';
+import { LayoutPage } from './layout.page';
+import { LayoutPageModule } from './layout.module';
+
+const COUNT_URL = `${TEST_SETTINGS.API_URL}GetNotificationCount`;
+
+function userOf(type: number, extra: Partial<UserRecord> = {}): UserRecord {
+  return {
+    user_account_id: 40 + type,
+    account_type_id: type,
+    account_type: { name: type === 1 ? 'client' : type === 2 ? 'shop' : 'agent' },
+    username: 'u@x.io',
+    user_profiles: [{ full_name: `User ${type}`, image: `https://img.test/${type}.png` } as never],
+    ...extra,
+  };
+}
+
+class FakeMenu {
+  readonly calls: string[] = [];
+  async enable(on: boolean, id: string) {
+    this.calls.push(`enable ${on} ${id}`);
+  }
+  async open(id: string) {
+    this.calls.push(`open ${id}`);
+  }
+  async close(id: string) {
+    this.calls.push(`close ${id}`);
+    return true;
+  }
+}
+
+async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: UserRecord | undefined) {
+  const navigations: string[] = [];
+  const shopsOpened: Array<[number, boolean]> = [];
+  const menu = new FakeMenu();
+  TestBed.configureTestingModule({
+    imports: [page === (LayoutPage as unknown) ? LayoutPageModule : Layout2PageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      ...FAKE_PLATFORM,
+      { provide: MenuController, useValue: menu },
+      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      {
+        provide: ShopActions,
+        useValue: {
+          GoToShop: async (id: number, options: { inShopTest: boolean }) => {
+            shopsOpened.push([id, options.inShopTest]);
+          },
+        },
+      },
+    ],
+  });
+  const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
+  storage.data.set('token', 'tok');
+  if (stored) storage.data.set('user', stored);
+  const router = TestBed.inject(Router);
+  router.navigateByUrl = (async (url: string) => navigations.push(url)) as never;
+  const fixture: ComponentFixture<T> = TestBed.createComponent(page);
+  const http = TestBed.inject(HttpTestingController);
+  fixture.detectChanges();
+  await settle(10);
+  fixture.detectChanges();
+  return { fixture, http, navigations, shopsOpened, menu, storage, globals: TestBed.inject(GlobalVars) };
+}
+
+const texts = (root: HTMLElement, selector: string) =>
+  Array.from(root.querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
+
+async function enter(m: Awaited<ReturnType<typeof mount>>, count?: number) {
+  m.fixture.componentInstance.ionViewWillEnter();
+  await settle(10);
+  const reqs = m.http.match(COUNT_URL);
+  for (const req of reqs)
+    req.flush(count === undefined ? { status: false } : { status: true, NotificationCount: count });
+  await settle(5);
+  m.fixture.detectChanges();
+  return reqs.length;
+}
+
+describe('LayoutPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('side menu and tab bar by account', () => {
+    const cases: Array<[string, UserRecord, string[], string, string, boolean]> = [
+      [
+        'a client',
+        userOf(1),
+        ['Home', 'Request History', 'Find Shops', 'Live Support', 'Sign Out'],
+        'Start New Request',
+        'client',
+        true,
+      ],
+      [
+        'a shop',
+        userOf(2),
+        ['Home', 'My Shop', 'Request History', 'Find Shops', 'Live Support', 'Sign Out'],
+        'Add New Post',
+        'shop',
+        true,
+      ],
+      [
+        'another account type',
+        userOf(3),
+        ['Home', 'Request History', 'Find Shops', 'Live Support', 'Sign Out'],
+        'Start New Request',
+        'agent',
+        false,
+      ],
+      [
+        'a record without account_type',
+        userOf(1, { account_type: undefined }),
+        ['Home', 'Request History', 'Find Shops', 'Live Support', 'Sign Out'],
+        'Add New Post',
+        'shop',
+        true,
+      ],
+    ];
+    for (const [name, user, entries, action, typeName, profileTab] of cases) {
+      it(name, async () => {
+        const m = await mount(LayoutPage, user);
+        const root: HTMLElement = m.fixture.nativeElement;
+        await hydrated(root);
+        expect(texts(root, 'app-shell-menu ion-item ion-label')).toEqual(entries);
+        expect(root.querySelector('.menu-action')?.textContent?.trim()).toBe(action);
+        expect(root.querySelector('.menu-header p')?.textContent?.trim()).toBe(typeName);
+        expect(root.querySelector('.menu-header h2')?.textContent?.trim()).toBe(
+          user.user_profiles[0].full_name,
+        );
+        expect(root.querySelector('ion-tab-button.tab-profile') !== null).toBe(profileTab);
+        m.http.verify();
+      });
+    }
+  });
+
+  it('the profile tab opens the profile editor for a client and the own shop for a shop', async () => {
+    const client = await mount(LayoutPage, userOf(1));
+    (client.fixture.nativeElement.querySelector('ion-tab-button.tab-profile') as HTMLElement).click();
+    await settle();
+    expect(client.navigations).toEqual(['layout/user-profile']);
+    expect(client.menu.calls).toEqual(['close main-menu']);
+    TestBed.resetTestingModule();
+
+    const shop = await mount(LayoutPage, userOf(2));
+    (shop.fixture.nativeElement.querySelector('ion-tab-button.tab-profile') as HTMLElement).click();
+    await settle();
+    expect(shop.shopsOpened).toEqual([[42, true]]);
+  });
+
+  it('a profile with an empty full name gives no name and the placeholder picture', async () => {
+    const m = await mount(
+      LayoutPage,
+      userOf(1, { user_profiles: [{ full_name: '', image: 'https://img.test/x.png' } as never] }),
+    );
+    const root: HTMLElement = m.fixture.nativeElement;
+    expect(root.querySelector('.menu-header h2')?.textContent?.trim()).toBe('');
+    expect(root.querySelector('.menu-picture')?.getAttribute('src')).toBe(
+      TEST_SETTINGS.AVATAR_PLACEHOLDER_URL,
+    );
+  });
+
+  it('on entry takes the unread count, and the badge follows the app-wide counter within 300 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const m = await mount(LayoutPage, userOf(1));
+    const badge = () => m.fixture.nativeElement.querySelector('.counter')?.textContent?.trim();
+    expect(await enter(m, 5)).toBe(1);
+    expect(m.globals.NotificationCounter).toBe(5);
+    expect(badge()).toBe('5');
+    m.globals.NotificationCounter = 0;
+    vi.advanceTimersByTime(300);
+    m.fixture.detectChanges();
+    expect(badge()).toBeUndefined();
+  });
+
+  it('a failed or refused count keeps the counter; re-entry starts no second refresh timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const m = await mount(LayoutPage, userOf(1));
+    m.globals.NotificationCounter = 3;
+    await enter(m, undefined);
+    expect(m.globals.NotificationCounter).toBe(3);
+    expect(vi.getTimerCount()).toBe(1);
+    await enter(m, 2);
+    await enter(m, 2);
+    expect(vi.getTimerCount()).toBe(1);
+    m.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('entering again shows a newly saved name but keeps the picture taken on creation', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    m.storage.data.set(
+      'user',
+      userOf(1, { user_profiles: [{ full_name: 'Renamed', image: 'https://img.test/new.png' } as never] }),
+    );
+    await enter(m, 0);
+    const root: HTMLElement = m.fixture.nativeElement;
+    expect(root.querySelector('.menu-header h2')?.textContent?.trim()).toBe('Renamed');
+    expect(root.querySelector('.menu-picture')?.getAttribute('src')).toBe('https://img.test/1.png');
+    expect(m.globals.user?.user_profiles[0].full_name).toBe('Renamed');
+  });
+
+  it('without a stored user, creating or entering the shell opens "home"', async () => {
+    const m = await mount(LayoutPage, undefined);
+    expect(m.navigations).toEqual(['home']);
+    await enter(m, 0);
+    expect(m.navigations).toEqual(['home', 'home']);
+  });
+
+  it('Sign Out clears the whole store and opens "home" without a service call', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    const items = m.fixture.nativeElement.querySelectorAll(
+      'app-shell-menu ion-item',
+    ) as NodeListOf<HTMLElement>;
+    items[items.length - 1].click();
+    await settle(10);
+    expect(m.storage.data.size).toBe(0);
+    expect(m.navigations).toEqual(['home']);
+    m.http.verify();
+  });
+
+  it('menu entries close the menu and open their paths; Live Support opens WhatsApp', async () => {
+    const m = await mount(LayoutPage, userOf(2));
+    const items = m.fixture.nativeElement.querySelectorAll(
+      'app-shell-menu ion-item',
+    ) as NodeListOf<HTMLElement>;
+    for (const index of [0, 1, 2, 3]) items[index].click();
+    await settle(10);
+    expect(m.navigations).toEqual([
+      'layout/user-home',
+      'layout/user-profile',
+      'layout/my-request',
+      'layout/search',
+    ]);
+    items[4].click();
+    await settle();
+    expect((TestBed.inject(ExternalLinks) as FakeExternalLinks).opened).toEqual([
+      `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
+    ]);
+    expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(4);
+  });
+
+  it('the header logo opens the shop of account 1 after closing the menu', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    (m.fixture.nativeElement.querySelector('.header-logo') as HTMLElement).click();
+    await settle();
+    expect(m.menu.calls).toEqual(['close main-menu']);
+    expect(m.shopsOpened).toEqual([[1, true]]);
+  });
+});
+
+describe('Layout2Page', () => {
+  it('differs from the main shell: its own menu id, "Live Suport", no "My Shop", no tab bar, the logo as picture', async () => {
+    const m = await mount(Layout2Page, userOf(2, { user_profiles: [] }));
+    const root: HTMLElement = m.fixture.nativeElement;
+    expect(texts(root, 'app-shell-menu ion-item ion-label')).toEqual([
+      'Home',
+      'Request History',
+      'Find Shops',
+      'Live Suport',
+      'Sign Out',
+    ]);
+    expect(root.querySelector('ion-tab-bar, ion-fab, .header-logo')).toBeNull();
+    expect(root.querySelector('.menu-picture')?.getAttribute('src')).toBe('assets/images/logo.png');
+    (root.querySelector('ion-button.menu-button') as HTMLElement).click();
+    await settle();
+    expect(m.menu.calls).toEqual(['enable true main-menu2', 'open main-menu2']);
+  });
+
+  it('reads the stored user on creation only, but takes the count on every entry', async () => {
+    const m = await mount(Layout2Page, userOf(1));
+    m.storage.data.set(
+      'user',
+      userOf(1, { user_profiles: [{ full_name: 'Renamed', image: null } as never] }),
+    );
+    expect(await enter(m, 4)).toBe(1);
+    expect(m.fixture.nativeElement.querySelector('.menu-header h2')?.textContent?.trim()).toBe('User 1');
+    expect(m.fixture.nativeElement.querySelector('.counter')?.textContent?.trim()).toBe('4');
+  });
+});

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+
+/** The side menu of the layout shells: the user, the action button and the entries. */
+@Component({
+  selector: 'app-shell-menu',
+  templateUrl: './shell-menu.component.html',
+  styleUrl: './shell-menu.component.scss',
+  imports: [IonMenu, IonHeader, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShellMenuComponent {
+  readonly menuId = input.required<string>();
+  readonly contentId = input.required<string>();
+  readonly picture = input.required<string>();
+  readonly fullName = input('');
+  readonly typeName = input('shop');
+  readonly showMyShop = input(false);
+  readonly supportLabel = input('Live Support');
+
+  readonly route = output<string>();
+  readonly pictures = output<void>();
+  readonly support = output<void>();
+  readonly signOut = output<void>();
+}

@@ -1,0 +1,122 @@
+import { Directive, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { GlobalVars } from '../../core/global-vars';
+import type { UserRecord } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { SETTINGS } from '../../core/settings';
+import { ExternalLinks } from '../../platform/external-links';
+import { AccountEndpoints } from '../../service/account.endpoints';
+import { openComposer } from '../requests/create-request-modal/open-composer';
+
+/** How often the badge copies the app-wide unread counter. */
+export const COUNTER_REFRESH_MS = 300;
+
+export interface ShellVariant {
+  readonly menuId: 'main-menu' | 'main-menu2';
+  /** Shown in the side menu when the user has no picture. */
+  readonly pictureFallback: string;
+  /** The main shell reads the stored user on every entry; the chat's shell only on creation. */
+  readonly readUserOnEntry: boolean;
+}
+
+/** What both layout shells share: the signed-in user, the unread badge and the ways out of the menu. */
+@Directive()
+export abstract class ShellBase implements OnInit, OnDestroy {
+  protected abstract readonly variant: ShellVariant;
+
+  protected readonly settings = inject(SETTINGS);
+  protected readonly globals = inject(GlobalVars);
+  private readonly store = inject(SessionStore);
+  private readonly router = inject(Router);
+  protected readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly links = inject(ExternalLinks);
+  private readonly accounts = inject(AccountEndpoints);
+
+  protected readonly user = signal<UserRecord | undefined>(this.globals.user);
+  protected readonly fullName = signal('');
+  protected readonly typeName = signal('shop');
+  protected readonly picture = signal<string | null | undefined>(undefined);
+  protected readonly counter = signal(this.globals.NotificationCounter);
+  protected readonly busy = signal(false);
+  protected readonly accountTypeId = computed(() => this.user()?.account_type_id);
+
+  private refresh?: ReturnType<typeof setInterval>;
+
+  ngOnInit(): void {
+    void this.readStoredUser(true);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.variant.readUserOnEntry) void this.readStoredUser(false);
+    void this.loadCount();
+    this.refresh ??= setInterval(
+      () => this.counter.set(this.globals.NotificationCounter),
+      COUNTER_REFRESH_MS,
+    );
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.refresh);
+  }
+
+  /** The menu button: enables the side menu and opens it. */
+  protected async openMenu(): Promise<void> {
+    await this.menu.enable(true, this.variant.menuId);
+    await this.menu.open(this.variant.menuId);
+  }
+
+  async openRoute(path: string): Promise<void> {
+    await this.menu.close(this.variant.menuId).catch(() => undefined);
+    await this.router.navigateByUrl(path);
+  }
+
+  /** Opens the composer over the current screen; the shell takes no result from it. */
+  async goToPictures(): Promise<void> {
+    await this.menu.close(this.variant.menuId).catch(() => undefined);
+    void openComposer(this.modals);
+  }
+
+  ChatWhatsapp(): void {
+    const phone = encodeURIComponent(this.settings.SUPPORT_PHONE);
+    void this.links
+      .open(`https://api.whatsapp.com/send?phone=${phone}&text=${encodeURIComponent('Hello Pelimar')}`)
+      .catch(() => undefined);
+  }
+
+  /** Signs out on the device only: the whole store is cleared, nothing is sent. */
+  async Logout(): Promise<void> {
+    await this.store.clear().catch(() => undefined);
+    await this.router.navigateByUrl('home');
+  }
+
+  private async readStoredUser(withPicture: boolean): Promise<void> {
+    let stored: UserRecord | undefined;
+    try {
+      stored = await this.store.get('user');
+    } catch {
+      return;
+    }
+    if (!stored) {
+      await this.router.navigateByUrl('home');
+      return;
+    }
+    this.globals.user = stored;
+    this.user.set(stored);
+    if (stored.account_type) this.typeName.set(stored.account_type.name);
+    const profile = stored.user_profiles?.[0];
+    if (profile && profile.full_name !== '') {
+      this.fullName.set(profile.full_name);
+      if (withPicture) this.picture.set(profile.image);
+    }
+  }
+
+  private async loadCount(): Promise<void> {
+    const reply = await this.accounts.notificationCount();
+    if (!reply.ok) return;
+    this.globals.NotificationCounter = reply.value;
+    this.counter.set(reply.value);
+  }
+}
