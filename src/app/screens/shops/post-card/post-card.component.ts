@@ -1,0 +1,101 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { SETTINGS } from '../../../core/settings';
+import type { PostRecord } from '../../../service/records';
+import { SwiperEventDetail, registerSwiper } from './swiper';
+
+export type PostCardVariant = 'feed' | 'profile' | 'details';
+
+/** Details longer than this many UTF-16 code units are shortened until expanded. */
+export const SHORT_DETAILS = 100;
+export const READ_MORE_ARABIC = ' اقرأ المزيد ';
+export const READ_MORE = 'Read More';
+
+/** "1 Like", "0 Like", "2 Likes": the plural only above one. */
+export const countText = (count: number, word: string): string => `${count} ${word}${count > 1 ? 's' : ''}`;
+
+/** One post: header, picture slider with the heart, title, details with read more, footer. */
+@Component({
+  selector: 'app-post-card',
+  templateUrl: './post-card.component.html',
+  styleUrl: './post-card.component.scss',
+  imports: [IonIcon, NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PostCardComponent {
+  readonly post = input.required<PostRecord>();
+  /** 'feed': the header opens the shop; 'details': pictures shown whole. */
+  readonly variant = input<PostCardVariant>('feed');
+  /** The three-dots icon in the header. */
+  readonly showMoreOptions = input(false);
+  /** Bumped by the screen whenever it changed the record in place. */
+  readonly revision = input(0);
+
+  readonly likeClicked = output<void>();
+  /** A tap on a picture away from the heart: the double-tap counter. */
+  readonly pictureTapped = output<void>();
+  readonly shareClicked = output<void>();
+  readonly readMore = output<void>();
+  readonly openShop = output<number>();
+  readonly moreOptions = output<void>();
+
+  private readonly placeholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
+  /** Zero-based place of the picture in view. */
+  protected readonly slide = signal(0);
+
+  /** What the card shows, read afresh from the record at each revision. */
+  protected readonly view = computed(() => {
+    this.revision();
+    const post = this.post();
+    const details = post.details ?? '';
+    const expanded = post.ReadMore === 1;
+    return {
+      avatar: post.imageProfile ?? this.placeholder,
+      badge: post.package_type_id === 3,
+      shopName: post.shop_name,
+      date: post.created_date,
+      images: [...(post.image ?? [])],
+      liked: post.like > 0,
+      title: post.title,
+      titleRtl: Boolean(post.TitleLanguages),
+      detailsRtl: Boolean(post.languages),
+      expanded,
+      details: expanded ? details : details.slice(0, SHORT_DETAILS),
+      hasMore: !expanded && details.length > SHORT_DETAILS,
+      readMoreLabel: post.languages ? READ_MORE_ARABIC : READ_MORE,
+      likes: countText(post.likes_number, 'Like'),
+      views: countText(post.views, 'View'),
+    };
+  });
+
+  protected readonly headerOpensShop = computed(() => this.variant() === 'feed');
+
+  constructor() {
+    registerSwiper();
+  }
+
+  protected headerTapped(): void {
+    if (this.headerOpensShop()) this.openShop.emit(this.post().user_account_id);
+  }
+
+  protected heartTapped(event: Event): void {
+    event.stopPropagation();
+    this.likeClicked.emit();
+  }
+
+  protected slideChanged(event: Event): void {
+    const [swiper] = ((event as CustomEvent<SwiperEventDetail[]>).detail ?? []) as SwiperEventDetail[];
+    if (swiper) this.slide.set(swiper.activeIndex);
+  }
+}
