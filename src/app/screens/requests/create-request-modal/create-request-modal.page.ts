@@ -1,0 +1,209 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import type { UserRecord } from '../../../core/records';
+import { SessionStore } from '../../../core/session-store';
+import { PhotoPicker, replacePicture } from '../../../media/photo-picker';
+import { AccountEndpoints } from '../../../service/account.endpoints';
+import type { CallResult } from '../../../service/call-result';
+import type { ShopCategory } from '../../../service/records';
+import { RequestEndpoints } from '../../../service/request.endpoints';
+import { SESSION_KEY } from '../../../service/transport';
+import type { SwiperContainerElement } from '../../shops/post-card/swiper';
+import { registerSwiper } from '../../shops/post-card/swiper';
+import { ShopActions } from '../../shops/shop-actions.service';
+import { ShopProfileState } from '../../shops/shop-profile-state';
+
+export interface ComposerErrors {
+  Image: boolean;
+  Title: boolean;
+  Category: boolean;
+  Details: boolean;
+}
+
+const NO_ERRORS: ComposerErrors = { Image: false, Title: false, Category: false, Details: false };
+
+/** The slider moves to the end this long after an add-upload's reply, and takes as long to get there. */
+export const SLIDE_TO_END_DELAY_MS = 500;
+export const SLIDE_TO_END_SPEED_MS = 500;
+
+/** A client's account type; every other account publishes posts. */
+const CLIENT = 1;
+
+/** An option is chosen only when it is the very value: same type, same value. */
+export const sameCategory = (a: unknown, b: unknown): boolean => a === b;
+
+/** The composer: a client's request (with a category), or a shop's post (with pictures). */
+@Component({
+  selector: 'app-create-request-modal',
+  templateUrl: './create-request-modal.page.html',
+  styleUrl: './create-request-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class CreateRequestModalPage {
+  private readonly store = inject(SessionStore);
+  private readonly accounts = inject(AccountEndpoints);
+  private readonly requests = inject(RequestEndpoints);
+  private readonly picker = inject(PhotoPicker);
+  private readonly actions = inject(ShopActions);
+  private readonly shopProfile = inject(ShopProfileState);
+  private readonly router = inject(Router);
+  /** Present only when shown as a modal. */
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  readonly OrderTitle = signal('');
+  readonly OrderDetails = signal('');
+  readonly ShopCategory = signal<number | null>(null);
+  readonly SliderImages = signal<string[]>([]);
+  readonly Error = signal<ComposerErrors>(NO_ERRORS);
+  readonly ShopCategoryList = signal<ShopCategory[]>([]);
+  readonly busy = signal(false);
+
+  protected readonly compareCategories = sameCategory;
+  private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    registerSwiper();
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  /** A client can add one picture once the categories are there; a shop can always add another. */
+  protected showAddIcon(): boolean {
+    return this.ShopCategoryList().length === 0 || this.SliderImages().length === 0;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.ShopCategoryList.set([]);
+    const user = await this.readUser();
+    if (user?.account_type_id !== CLIENT) return;
+    const reply = await this.accounts.shopCategories();
+    if (reply.ok) this.ShopCategoryList.set(reply.value);
+  }
+
+  AddImage(): Promise<void> {
+    return this.picker.chooseAndUpload({
+      key: SESSION_KEY,
+      busy: this.busy,
+      onStored: (address) => this.SliderImages.update((list) => [...list, address]),
+      afterReply: () => this.slideToEndSoon(),
+    });
+  }
+
+  UpdateImage(tapped: string): Promise<void> {
+    return this.picker.chooseAndUpload({
+      key: SESSION_KEY,
+      busy: this.busy,
+      onStored: (address) => this.SliderImages.update((list) => replacePicture(list, tapped, address)),
+    });
+  }
+
+  async SubmitClicked(): Promise<void> {
+    let user: UserRecord | undefined;
+    try {
+      user = await this.store.get('user');
+    } catch {
+      return;
+    }
+    if (!user) return;
+    const title = this.OrderTitle();
+    const details = this.OrderDetails();
+    const pictures = this.SliderImages();
+    const category = this.ShopCategory();
+    const isRequest = user.account_type_id === CLIENT;
+    // Blanks count as filled; only the empty text is missing.
+    const errors: ComposerErrors = {
+      Image: !isRequest && pictures.length === 0,
+      Title: title === '',
+      Category: isRequest && category === null,
+      Details: details === '',
+    };
+    this.Error.set(errors);
+    if (errors.Image || errors.Title || errors.Category || errors.Details) return;
+
+    this.busy.set(true);
+    let reply: CallResult<{ Requests: number }>;
+    try {
+      reply =
+        isRequest && category !== null
+          ? await this.requests.newClientRequest({
+              title,
+              details,
+              shop_category_id: category,
+              image: pictures[0] ?? '',
+            })
+          : await this.requests.newShopPost({ title, details, image: pictures });
+    } finally {
+      this.busy.set(false);
+    }
+    // No answer at all: everything stays, so that Submit can be tried again.
+    if (!reply.ok && reply.kind === 'failed') return;
+
+    if (isRequest) {
+      if (reply.ok && reply.value.Requests > 0)
+        this.requests.notifyShop(reply.value.Requests).catch(() => undefined);
+      this.close();
+      return;
+    }
+    this.close();
+    this.reloadOwnShopProfile(user.user_account_id);
+  }
+
+  CancelClicked(): void {
+    this.close();
+  }
+
+  protected titleTyped(value: string | null | undefined): void {
+    this.OrderTitle.set(value ?? '');
+  }
+
+  protected detailsTyped(value: string | null | undefined): void {
+    this.OrderDetails.set(value ?? '');
+  }
+
+  protected categoryChosen(value: unknown): void {
+    this.ShopCategory.set(typeof value === 'number' ? value : null);
+  }
+
+  /** A shop that posts while its own profile is on screen sees the profile again with the post. */
+  private reloadOwnShopProfile(ownId: number): void {
+    const onOwnProfile =
+      this.router.url === '/layout/shop-profile' &&
+      this.shopProfile.inShop === 1 &&
+      this.shopProfile.user_account_id === ownId;
+    if (onOwnProfile) void this.actions.GoToShop(ownId, { inShopTest: true, busy: this.busy });
+  }
+
+  private slideToEndSoon(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.slider()?.nativeElement.swiper?.slideTo(this.SliderImages().length, SLIDE_TO_END_SPEED_MS);
+    }, SLIDE_TO_END_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  private async readUser(): Promise<UserRecord | undefined> {
+    try {
+      return await this.store.get('user');
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** As a modal it closes itself; reached by its route there is nothing to close. */
+  private close(): void {
+    this.modal?.dismiss().catch(() => undefined);
+  }
+}
