@@ -12,7 +12,6 @@ import {
   isHttpUrl,
   optString,
   pageObject,
-  pageOffset,
   pageQuery,
   reqInt,
   reqString,

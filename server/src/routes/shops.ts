@@ -46,18 +46,16 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Shops the viewer does not follow, most followed first; never the viewer itself. */
   const suggestions = (viewer: number, limit: number, offset: number, skipAdmin: boolean) =>
-    (
-      db
-        .prepare(
-          `SELECT a.user_account_id, p.shop_name, p.image, a.package_type_id, 0 AS followers_id ${SHOPS_FROM}
+    db
+      .prepare(
+        `SELECT a.user_account_id, p.shop_name, p.image, a.package_type_id, 0 AS followers_id ${SHOPS_FROM}
            AND a.user_account_id <> ? AND (? = 0 OR a.user_account_id <> ${ADMIN_ID})
            AND a.user_account_id NOT IN (SELECT shop_account_id FROM follows WHERE user_account_id = ?)
            ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.shop_account_id = a.user_account_id) DESC,
                     a.user_account_id
            LIMIT ? OFFSET ?`,
-        )
-        .all(viewer, skipAdmin ? 1 : 0, viewer, limit, offset) as Record<string, unknown>[]
-    ).map((s) => ({ ...s }));
+      )
+      .all(viewer, skipAdmin ? 1 : 0, viewer, limit, offset) as Record<string, unknown>[];
 
   app.get('/api/ShopPost', session, async (req) => {
     const me = caller(req).user_account_id;
