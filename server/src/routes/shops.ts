@@ -13,7 +13,7 @@ import {
 import { ADMIN_ID, POST_SELECT, postRecord, type PostRow, SHOP, SHOP_COLUMNS, shopRecord } from '../records';
 
 /** While a user follows fewer shops than this, the feed's first page suggests some. */
-const FEW_FOLLOWS = 3;
+const FEW_FOLLOWS = 10;
 const FEED_SUGGESTIONS = 3;
 
 const SHOPS_FROM = `FROM accounts a JOIN profiles p ON p.user_account_id = a.user_account_id

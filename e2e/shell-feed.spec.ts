@@ -1,0 +1,74 @@
+import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
+
+const CLIENT = 'client1@pelimar.local';
+
+test.describe('the shell and the home feed, as a demo client', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT, DEMO_PASSWORD_DEFAULT));
+  });
+
+  test('stories, posts and suggestions; a like; a follow; more posts on scroll; the badge', async ({ page, consoleErrors }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/layout\/user-home$/);
+    const feed = page.locator('app-user-home');
+    await expect(feed.locator('.stories .story').first()).toBeVisible();
+    await expect(feed.locator('app-post-card').first()).toBeVisible();
+    await expect(feed.getByText('Suggested for you')).toBeVisible();
+    await expect(page.locator('app-layout .counter')).toHaveText(/^[1-9]\d*$/);
+    await keepScreenshot(page, 'home-feed');
+
+    // The heart fills at once; the count follows the service's answer.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/ShopPost/like/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const card = feed.locator('app-post-card').first();
+    const heart = card.locator('.heart').first();
+    const likes = card.locator('.likes span');
+    const wasLiked = (await heart.getAttribute('aria-pressed')) === 'true';
+    const before = Number((await likes.textContent())!.split(' ')[0]);
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', wasLiked ? 'false' : 'true');
+    await expect(likes).toHaveText(new RegExp(`^${before} `));
+    answer();
+    await expect(likes).toHaveText(new RegExp(`^${before + (wasLiked ? -1 : 1)} Likes?$`));
+
+    // Following a suggested shop turns its button into "View Shop".
+    const suggested = feed.locator('.suggested-card').filter({ has: page.getByRole('button', { name: 'Follow' }) }).first();
+    const name = await suggested.locator('.suggested-name').textContent();
+    await suggested.getByRole('button', { name: 'Follow' }).click();
+    await expect(feed.locator('.suggested-card').filter({ hasText: name!.trim() }).getByRole('button', { name: 'View Shop' })).toBeVisible();
+
+    // Scrolling to the end pages in more posts.
+    const shown = await feed.locator('app-post-card').count();
+    for (let i = 0; i < 6 && (await feed.locator('app-post-card').count()) === shown; i++) {
+      await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page.waitForTimeout(400);
+    }
+    expect(await feed.locator('app-post-card').count()).toBeGreaterThan(shown);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the floating button opens the composer and Cancel closes it; Sign Out clears the session', async ({ page, consoleErrors }) => {
+    await page.goto('/layout/user-home');
+    await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();
+    await page.locator('app-layout ion-fab-button').click();
+    const composer = page.locator('ion-modal app-create-request-modal');
+    await expect(composer).toBeVisible();
+    await keepScreenshot(page, 'composer');
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(composer).toHaveCount(0);
+
+    await page.locator('app-layout ion-button.menu-button').click();
+    await expect(page.locator('ion-menu[menu-id="main-menu"]')).toHaveClass(/show-menu/);
+    await keepScreenshot(page, 'side-menu');
+    await page.locator('app-shell-menu').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedValue(page, 'token')).toBeUndefined();
+    expect(await storedValue(page, 'user')).toBeUndefined();
+    expect(consoleErrors).toEqual([]);
+  });
+});
