@@ -1,4 +1,5 @@
-import { expect, keepScreenshot, test } from './support';
+import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
 test('a shared shop link shows its landing screen with the id', async ({ page, consoleErrors }) => {
   await page.goto('/share/15');
@@ -16,5 +17,15 @@ test('the app boots in Chromium on the sign-in screen without a console error', 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('inside the shell, "layout/ShareShop/15" shows the same landing screen', async ({ page, request, consoleErrors }) => {
+  await storeSession(page, await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT));
+  await page.goto('/layout/ShareShop/15');
+  const landing = page.locator('app-share-shop');
+  await expect(landing.getByText('Details', { exact: true })).toBeVisible();
+  await expect(landing.getByText('My ID is: 15')).toHaveText(' My ID is: 15');
+  await expect(page.locator('app-layout ion-tab-bar')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
