@@ -1,7 +1,17 @@
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
+/**
+ * Start-up replaces whatever is shown once the push token comes (sign-in or the feed); without a
+ * push channel nothing follows from it, so the landing screen stays.
+ */
+async function withoutPush(page: Page): Promise<void> {
+  await page.route('**/dev/push/**', (route) => route.abort());
+}
+
 test('a shared shop link shows its landing screen with the id', async ({ page, consoleErrors }) => {
+  await withoutPush(page);
   await page.goto('/share/15');
   await expect(page.getByText('Details', { exact: true })).toBeVisible();
   await expect(page.getByText('My ID is: 15')).toBeVisible();
@@ -22,6 +32,7 @@ test('the app boots in Chromium on the sign-in screen without a console error', 
 
 test('inside the shell, "layout/ShareShop/15" shows the same landing screen', async ({ page, request, consoleErrors }) => {
   await storeSession(page, await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT));
+  await withoutPush(page);
   await page.goto('/layout/ShareShop/15');
   const landing = page.locator('app-share-shop');
   await expect(landing.getByText('Details', { exact: true })).toBeVisible();
