@@ -10,6 +10,9 @@ async function withoutPush(page: Page): Promise<void> {
   await page.route('**/dev/push/**', (route) => route.abort());
 }
 
+/** The refused push channel is the one error these tests bring about themselves. */
+const apartFromPush = (errors: string[]) => errors.filter((e) => !e.includes('/dev/push/'));
+
 test('a shared shop link shows its landing screen with the id', async ({ page, consoleErrors }) => {
   await withoutPush(page);
   await page.goto('/share/15');
@@ -17,7 +20,7 @@ test('a shared shop link shows its landing screen with the id', async ({ page, c
   await expect(page.getByText('My ID is: 15')).toBeVisible();
   expect(await page.getByText('My ID is: 15').textContent()).toBe(' My ID is: 15');
   await keepScreenshot(page, 'share-landing');
-  expect(consoleErrors).toEqual([]);
+  expect(apartFromPush(consoleErrors)).toEqual([]);
 });
 
 test('the app boots in Chromium on the sign-in screen without a console error', async ({
@@ -38,5 +41,5 @@ test('inside the shell, "layout/ShareShop/15" shows the same landing screen', as
   await expect(landing.getByText('Details', { exact: true })).toBeVisible();
   await expect(landing.getByText('My ID is: 15')).toHaveText(' My ID is: 15');
   await expect(page.locator('app-layout ion-tab-bar')).toBeVisible();
-  expect(consoleErrors).toEqual([]);
+  expect(apartFromPush(consoleErrors)).toEqual([]);
 });
