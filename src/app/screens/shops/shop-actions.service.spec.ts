@@ -90,7 +90,14 @@ async function answerLike(s: Setup, id: number, like: 0 | 1, answer: 'json' | 'n
   else req.flush(answer === 'json' ? '{"status":true}' : '<html>');
 }
 
-afterEach(() => TestBed.inject(HttpTestingController).verify());
+afterEach(() => {
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    // A failed check must not leave the module to the next test.
+    TestBed.resetTestingModule();
+  }
+});
 
 describe('ShopActions', () => {
   describe('GoToShop', () => {
