@@ -6,6 +6,10 @@ export const DEEP_LINK_TABLE: readonly string[] = ['/layout/search', '/share/:my
 /** Screens of the layout shell, shown inside its header, side menu and tab bar. */
 export const LAYOUT_CHILDREN: Routes = [
   {
+    path: 'home',
+    loadChildren: () => import('../screens/accounts/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
     path: 'user-home',
     loadChildren: () =>
       import('../screens/shops/user-home/user-home.module').then((m) => m.UserHomePageModule),
@@ -22,6 +26,10 @@ export const LAYOUT2_CHILDREN: Routes = [];
 
 export const ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    loadChildren: () => import('../screens/accounts/home/home.module').then((m) => m.HomePageModule),
+  },
   {
     path: 'layout',
     loadChildren: () => import('../screens/shell/layout/layout.module').then((m) => m.LayoutPageModule),
