@@ -551,6 +551,9 @@ describe('CreateRequestModalPage', () => {
       } as unknown as ModalController;
       await openComposer(modalController);
       expect(made).toEqual([{ component: CreateRequestModalPage, backdropDismiss: true }]);
+      // Ionic sets "modal" on the component it presents and refuses one that already has it.
+      const c = await open();
+      expect((c.page as unknown as Record<string, unknown>)['modal']).toBeUndefined();
     });
   });
 });

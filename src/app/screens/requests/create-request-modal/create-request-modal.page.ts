@@ -58,7 +58,8 @@ export class CreateRequestModalPage {
   private readonly shopProfile = inject(ShopProfileState);
   private readonly router = inject(Router);
   /** Present only when shown as a modal. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic sets that property on a modal's component itself.
+  private readonly hostModal = inject(IonModalToken, { optional: true });
 
   readonly OrderTitle = signal('');
   readonly OrderDetails = signal('');
@@ -204,6 +205,6 @@ export class CreateRequestModalPage {
 
   /** As a modal it closes itself; reached by its route there is nothing to close. */
   private close(): void {
-    this.modal?.dismiss().catch(() => undefined);
+    this.hostModal?.dismiss().catch(() => undefined);
   }
 }
