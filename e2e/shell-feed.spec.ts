@@ -62,8 +62,9 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await expect(composer).toHaveCount(0);
 
+    const opened = page.evaluate(() => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })));
     await page.locator('app-layout ion-button.menu-button').click();
-    await expect(page.locator('ion-menu[menu-id="main-menu"]')).toHaveClass(/show-menu/);
+    await opened;
     await keepScreenshot(page, 'side-menu');
     await page.locator('app-shell-menu').getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/home$/);
