@@ -3,6 +3,7 @@ import { Camera, PictureRequest } from './camera';
 
 type CameraModal = HTMLElement & {
   facingMode: string;
+  hidePicker: boolean;
   componentOnReady(): Promise<unknown>;
   present(): Promise<void>;
   dismiss(): Promise<void>;
@@ -28,6 +29,7 @@ export class WebCamera extends Camera {
     await defineCustomElements(window);
     const modal = document.createElement('pwa-camera-modal') as CameraModal;
     modal.facingMode = 'environment';
+    modal.hidePicker = true; // The library is the other choice of the sheet.
     document.body.appendChild(modal);
     await modal.componentOnReady();
     try {
