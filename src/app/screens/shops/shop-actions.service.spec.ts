@@ -400,6 +400,15 @@ describe('ShopActions', () => {
       ]);
     });
 
+    it('counts any reply that parses, even one without followers_id', async () => {
+      const s = setUp();
+      const list = signal([entry(4)]);
+      const done = s.actions.Follow(list, 4, signal(false));
+      (await expectCall(s.http, 'POST', `${API}Shop/follow/4`)).flush('{"status":true}');
+      await done;
+      expect(list()[0].followers_id).toBe(1);
+    });
+
     it('changes nothing when the list no longer holds the shop, or the call fails', async () => {
       const s = setUp();
       const list = signal([entry(4)]);

@@ -141,7 +141,9 @@ export class ShopActions {
     busy.set(true);
     let followed = false;
     try {
-      followed = (await this.shops.follow(userAccountId)).ok;
+      // Any reply that parses counts: the list variant reads nothing of it.
+      const reply = await this.shops.follow(userAccountId);
+      followed = reply.ok || reply.kind === 'refused';
     } finally {
       busy.set(false);
     }

@@ -124,11 +124,11 @@ describe('PostCardComponent', () => {
       },
     );
 
-    it('shows markup as plain text until expanded, then the whole text sanitised with line breaks', async () => {
+    it('shows other markup as plain text until expanded, with "<br>" breaking its line; then the whole text sanitised', async () => {
       const details = `Red<br>Blue <img src="x" onerror="alert(1)"><script>alert(2)</script>${'z'.repeat(100)}`;
       const post = makePost({ details });
       const { q, host, changed } = await render(post);
-      expect(q('.details')!.textContent!.startsWith('Red<br>Blue <img')).toBe(true);
+      expect(q('.details')!.textContent!.startsWith('Red\nBlue <img')).toBe(true);
       expect(q('.details br')).toBeNull();
       q('.read-more')!.click();
       expect(host.events).toEqual(['readMore']);

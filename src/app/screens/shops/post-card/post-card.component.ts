@@ -22,6 +22,9 @@ export const READ_MORE_ARABIC = ' اقرأ المزيد ';
 export const READ_MORE = 'Read More';
 
 /** "1 Like", "0 Like", "2 Likes": the plural only above one. */
+/** Shortened details are plain text: the service's "<br>" breaks the line instead of showing as markup. */
+export const plainLines = (text: string): string => text.replace(/<br\s*\/?>/gi, '\n');
+
 export const countText = (count: number, word: string): string => `${count} ${word}${count > 1 ? 's' : ''}`;
 
 /** One post: header, picture slider with the heart, title, details with read more, footer. */
@@ -71,7 +74,7 @@ export class PostCardComponent {
       titleRtl: Boolean(post.TitleLanguages),
       detailsRtl: Boolean(post.languages),
       expanded,
-      details: expanded ? details : details.slice(0, SHORT_DETAILS),
+      details: expanded ? details : plainLines(details.slice(0, SHORT_DETAILS)),
       hasMore: !expanded && details.length > SHORT_DETAILS,
       readMoreLabel: post.languages ? READ_MORE_ARABIC : READ_MORE,
       likes: countText(post.likes_number, 'Like'),
