@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Camera, PictureRequest } from './camera';
 
 /** The plugin's error codes and messages for a picker or camera that the user closed. */
@@ -16,6 +15,8 @@ function isCancel(error: unknown): boolean {
 @Injectable()
 export class NativeCamera extends Camera {
   async getPicture(request: PictureRequest): Promise<string | undefined> {
+    // Loaded when first used: the plugin brings its browser fallback, which start-up does not need.
+    const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await CapacitorCamera.getPhoto({
         source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
