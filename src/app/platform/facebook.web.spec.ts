@@ -28,7 +28,10 @@ describe('WebFacebook, on the development identity', () => {
       { status: 200, body: { accessToken: 'tok/+1', userId: '42' } },
       { status: 200, body: profile },
     ]);
-    expect(await facebook.login(['public_profile', 'email'])).toEqual({ userId: '42', accessToken: 'tok/+1' });
+    expect(await facebook.login(['public_profile', 'email'])).toEqual({
+      userId: '42',
+      accessToken: 'tok/+1',
+    });
     expect(await facebook.graph('/42/?fields=id,email,name,picture', ['public_profile'])).toEqual(profile);
     expect(calls).toEqual([
       { url: `${BASE}login`, method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } },
@@ -52,5 +55,4 @@ describe('WebFacebook, on the development identity', () => {
     expect(calls.length).toBe(1);
     await expect(facebook.login([])).rejects.toThrow('Facebook answered 401');
   });
-});
 });
