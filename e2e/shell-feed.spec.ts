@@ -4,12 +4,16 @@ import { expect, keepScreenshot, signInThroughService, storeSession, storedValue
 const CLIENT = 'client1@pelimar.local';
 
 test.describe('the shell and the home feed, as a demo client', () => {
-  test.beforeEach(async ({ page, request }) => {
-    await storeSession(page, await signInThroughService(request, CLIENT, DEMO_PASSWORD_DEFAULT));
-  });
-
-  test('stories, posts and suggestions; a like; a follow; more posts on scroll; the badge', async ({ page, consoleErrors }) => {
+  test('signs in; stories, posts and suggestions; a like; a follow; more posts on scroll; the badge', async ({
+    page,
+    consoleErrors,
+  }) => {
     await page.goto('/');
+    const home = page.locator('app-home');
+    await expect(home.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await home.locator('ion-input[name="login-mail"] input').fill(CLIENT);
+    await home.locator('ion-input[name="login-pass"] input').fill(DEMO_PASSWORD_DEFAULT);
+    await home.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/\/layout\/user-home$/);
     const feed = page.locator('app-user-home');
     await expect(feed.locator('.stories .story').first()).toBeVisible();
@@ -37,22 +41,37 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await expect(likes).toHaveText(new RegExp(`^${before + (wasLiked ? -1 : 1)} Likes?$`));
 
     // Following a suggested shop turns its button into "View Shop".
-    const suggested = feed.locator('.suggested-card').filter({ has: page.getByRole('button', { name: 'Follow' }) }).first();
+    const suggested = feed
+      .locator('.suggested-card')
+      .filter({ has: page.getByRole('button', { name: 'Follow' }) })
+      .first();
     const name = await suggested.locator('.suggested-name').textContent();
     await suggested.getByRole('button', { name: 'Follow' }).click();
-    await expect(feed.locator('.suggested-card').filter({ hasText: name!.trim() }).getByRole('button', { name: 'View Shop' })).toBeVisible();
+    await expect(
+      feed
+        .locator('.suggested-card')
+        .filter({ hasText: name!.trim() })
+        .getByRole('button', { name: 'View Shop' }),
+    ).toBeVisible();
 
     // Scrolling to the end pages in more posts.
     const shown = await feed.locator('app-post-card').count();
     for (let i = 0; i < 6 && (await feed.locator('app-post-card').count()) === shown; i++) {
-      await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await feed
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       await page.waitForTimeout(400);
     }
     expect(await feed.locator('app-post-card').count()).toBeGreaterThan(shown);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the floating button opens the composer and Cancel closes it; Sign Out clears the session', async ({ page, consoleErrors }) => {
+  test('the floating button opens the composer and Cancel closes it; Sign Out clears the session', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT, DEMO_PASSWORD_DEFAULT));
     await page.goto('/layout/user-home');
     await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();
     await page.locator('app-layout ion-fab-button').click();
@@ -62,7 +81,9 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await expect(composer).toHaveCount(0);
 
-    const opened = page.evaluate(() => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })));
+    const opened = page.evaluate(
+      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+    );
     await page.locator('app-layout ion-button.menu-button').click();
     await opened;
     await keepScreenshot(page, 'side-menu');
