@@ -33,8 +33,15 @@ test('the app boots in Chromium on the sign-in screen without a console error', 
   expect(consoleErrors).toEqual([]);
 });
 
-test('inside the shell, "layout/ShareShop/15" shows the same landing screen', async ({ page, request, consoleErrors }) => {
-  await storeSession(page, await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT));
+test('inside the shell, "layout/ShareShop/15" shows the same landing screen', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await storeSession(
+    page,
+    await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT),
+  );
   await withoutPush(page);
   await page.goto('/layout/ShareShop/15');
   const landing = page.locator('app-share-shop');
