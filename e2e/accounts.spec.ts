@@ -27,7 +27,7 @@ async function expectToast(page: Page, message: string, header?: string) {
   await expect(toast).toBeVisible();
   if (header !== undefined) await expect(toast.locator('.toast-header')).toHaveText(header);
   await toast.getByRole('button', { name: 'Close' }).click();
-  await expect(toast).toBeHidden();
+  await expect(toast).toHaveCount(0);
 }
 
 /** The phone's back button: Ionic's event with the handlers' priorities; the highest one runs. */

@@ -41,6 +41,8 @@ async function coldStart(): Promise<number | undefined> {
     cwd: root,
     env: { ...process.env, PORT: '8100', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '1' },
     stdio: 'ignore',
+    // Its own process group, so that stopping it also stops the service under npx.
+    detached: true,
   });
   try {
     for (let i = 0; i < 100; i++) {
@@ -78,7 +80,7 @@ async function coldStart(): Promise<number | undefined> {
     console.error('cold start not measured:', error instanceof Error ? error.message : error);
     return undefined;
   } finally {
-    service.kill();
+    if (service.pid) process.kill(-service.pid);
   }
 }
 

@@ -178,7 +178,7 @@ describe('follows, feed, stories, suggestions and search', () => {
     expect((await s.call('POST', `Shop/follow/${client.id}`, shops[0]!.token)).body.status).toBe(false);
   });
 
-  it('feeds posts of followed shops and of account 1, newest first, with suggestions while few are followed', async () => {
+  it('feeds posts of followed shops and of account 1, newest first, with suggestions while shops are left to follow', async () => {
     const { s, admin, shops, client } = await world();
     const a1 = await post(s, shops[0]!, 'a1');
     await post(s, shops[1]!, 'b1'); // not followed
@@ -203,9 +203,8 @@ describe('follows, feed, stories, suggestions and search', () => {
     }
     expect(r.body.ShopPost[2].shop_post_id).toBe(0);
 
-    // Following enough shops stops the suggestions.
-    await s.call('POST', `Shop/follow/${shops[1]!.id}`, client.token);
-    await s.call('POST', `Shop/follow/${shops[2]!.id}`, client.token);
+    // Once every shop is followed there is nothing left to suggest.
+    for (const shop of shops.slice(1)) await s.call('POST', `Shop/follow/${shop.id}`, client.token);
     const later = await s.call('GET', 'ShopPost?page=1&perPage=10', client.token);
     expect(later.body.ShopPost.every((e: any) => e.shop_post_id > 0)).toBe(true);
   });

@@ -12,8 +12,7 @@ import {
 } from '../http';
 import { ADMIN_ID, POST_SELECT, postRecord, type PostRow, SHOP, SHOP_COLUMNS, shopRecord } from '../records';
 
-/** While a user follows fewer shops than this, the feed's first page suggests some. */
-const FEW_FOLLOWS = 10;
+/** How many shops the feed's first page suggests, while there are shops left to follow. */
 const FEED_SUGGESTIONS = 3;
 
 const SHOPS_FROM = `FROM accounts a JOIN profiles p ON p.user_account_id = a.user_account_id
@@ -68,11 +67,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       p,
     );
     const feed: Record<string, unknown>[] = posts;
-    const follows = db
-      .prepare('SELECT COUNT(*) FROM follows WHERE user_account_id = ?')
-      .pluck()
-      .get(me) as number;
-    if (p.page === 1 && p.id === undefined && follows < FEW_FOLLOWS) {
+    if (p.page === 1 && p.id === undefined) {
       const shops = suggestions(me, FEED_SUGGESTIONS, 0, true).map((s) => ({ shop_post_id: 0, ...s }));
       feed.splice(Math.min(2, feed.length), 0, ...shops);
     }

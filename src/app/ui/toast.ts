@@ -23,8 +23,9 @@ export async function displayToast(
     { side: 'end', icon },
     { side: 'end', text: 'Close', role: 'cancel' },
   ];
-  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   await toast.present();
+  // Gone from the page once closed; Ionic is done with the element only after its dismiss has settled.
+  void toast.onDidDismiss().then(() => setTimeout(() => toast.remove()));
   return toast;
 }
