@@ -6,22 +6,25 @@ const text = v.string();
 const textOrNull = v.nullable(v.string());
 const int = v.number();
 
+/**
+ * The signed-in account and its profiles. Checked, never filled in: the record is stored and
+ * passed on exactly as received, unknown fields included.
+ */
 export const profileSchema = v.looseObject({
-  full_name: v.optional(v.string(), ''),
-  image: v.optional(textOrNull, null),
-  shop_category_id: v.optional(v.number(), 0),
-  shop_description: v.optional(v.nullable(v.string()), ''),
-  shop_name: v.optional(v.nullable(v.string()), ''),
+  full_name: v.optional(v.string()),
+  image: v.optional(textOrNull),
+  shop_category_id: v.optional(v.number()),
+  shop_description: v.optional(v.nullable(v.string())),
+  shop_name: v.optional(v.nullable(v.string())),
   user_account_id: v.optional(int),
 });
 
-/** The signed-in account, kept whole as received: unknown fields pass through. */
 export const userSchema = v.looseObject({
   user_account_id: int,
   account_type_id: int,
   account_type: v.optional(v.nullable(v.looseObject({ name: text }))),
-  username: v.optional(text, ''),
-  package_type: v.optional(v.nullable(v.looseObject({ name: v.optional(text, '') }))),
+  username: v.optional(text),
+  package_type: v.optional(v.nullable(v.looseObject({ name: v.optional(text) }))),
   user_profiles: v.array(profileSchema),
 });
 

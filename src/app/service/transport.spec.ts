@@ -14,7 +14,7 @@ import { SessionEndpoints } from './session.endpoints';
 import { APP_KEY, ServiceClient } from './transport';
 
 const schema = v.looseObject({ n: v.number() });
-const user = { user_account_id: 7, account_type_id: 1, username: 'a@b.cd', user_profiles: [], extra: 'kept' };
+const user = { user_account_id: 7, account_type_id: 1, user_profiles: [{ image: null }], extra: 'kept' };
 
 describe('ServiceClient', () => {
   let client: ServiceClient;
@@ -153,7 +153,8 @@ describe('session endpoints', () => {
     expect(wireBody(req)).toBe('{"email":"a@b.cd","password":"pw","fcm_token":"Error Getting FCM"}');
     req.flush(JSON.stringify({ status: true, token: 'tok', user }));
     const result = await call;
-    expect(result.ok && result.value.user).toEqual(user);
+    // Kept whole: nothing dropped, nothing filled in.
+    expect(result.ok && result.value.user).toStrictEqual(user);
   });
 
   it.each([

@@ -107,7 +107,8 @@ export abstract class ShellBase implements OnInit, OnDestroy {
     this.user.set(stored);
     if (stored.account_type) this.typeName.set(stored.account_type.name);
     const profile = stored.user_profiles?.[0];
-    if (profile && profile.full_name !== '') {
+    // A profile without a name counts as none: neither name nor picture comes from it.
+    if (profile?.full_name) {
       this.fullName.set(profile.full_name);
       if (withPicture) this.picture.set(profile.image);
     }
