@@ -1,7 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/app.config';
-import { registerIcons } from './app/ui/icons';
 
-registerIcons();
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));

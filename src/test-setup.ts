@@ -26,7 +26,3 @@ if (!('part' in Element.prototype)) {
   });
 }
 beforeEach(() => localStorage.clear());
-
-// Icons are registered at start-up in the app; screens under test need them too.
-import { registerIcons } from './app/ui/icons';
-registerIcons();

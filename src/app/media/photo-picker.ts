@@ -1,8 +1,13 @@
+import { addIcons } from 'ionicons';
+import { cameraOutline, close, imagesOutline } from 'ionicons/icons';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Camera, PictureSource } from '../platform/camera';
 import { AccountEndpoints } from '../service/account.endpoints';
 import type { CallKey } from '../service/transport';
+
+// The picture source sheet's icons.
+addIcons({ cameraOutline, close, imagesOutline });
 
 export type { PictureSource };
 

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -7,6 +9,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShareShopPage } from './share-shop.page';
+
+// The back button's arrow.
+addIcons({ arrowBackSharp });
 
 @NgModule({
   declarations: [ShareShopPage],

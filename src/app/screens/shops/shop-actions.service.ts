@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp } from 'ionicons/icons';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -8,6 +10,9 @@ import { Sounds } from '../../platform/sounds';
 import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';
 import { ShopEndpoints } from '../../service/shop.endpoints';
 import { ShopProfileState } from './shop-profile-state';
+
+// The share sheet's icons.
+addIcons({ close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp });
 
 export interface OpenShopOptions {
   /** Through the relay screen when the shop profile exists, so that it is entered anew. */

@@ -1,3 +1,14 @@
+import { addIcons } from 'ionicons';
+import {
+  apps,
+  camera,
+  chatbubbles,
+  heart,
+  home,
+  notifications,
+  person,
+  shieldCheckmark,
+} from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -15,6 +26,9 @@ import { LAYOUT_CHILDREN } from '../../../core/routes';
 import { ShellMenuComponent } from '../menu/shell-menu.component';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { LayoutPage } from './layout.page';
+
+// The header and tab bar icons; an unregistered name shows nothing.
+addIcons({ apps, camera, chatbubbles, heart, home, notifications, person, shieldCheckmark });
 
 @NgModule({
   declarations: [LayoutPage],

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { apps, notifications } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -11,6 +13,9 @@ import { LAYOUT2_CHILDREN } from '../../../core/routes';
 import { ShellMenuComponent } from '../menu/shell-menu.component';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { Layout2Page } from './layout2.page';
+
+// The header icons.
+addIcons({ apps, notifications });
 
 @NgModule({
   declarations: [Layout2Page],

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { add, browsers, chatbubble, exit, grid, pieChart, search } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +9,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+
+// The side menu's icons.
+addIcons({ add, browsers, chatbubble, exit, grid, pieChart, search });
 
 /** The side menu of the layout shells: the user, the action button and the entries. */
 @Component({

@@ -1,3 +1,13 @@
+import { addIcons } from 'ionicons';
+import {
+  ellipsisVertical,
+  eyeOutline,
+  heart,
+  heartOutline,
+  shareSocialOutline,
+  shieldCheckmark,
+  thumbsUpOutline,
+} from 'ionicons/icons';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -13,6 +23,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../core/settings';
 import type { PostRecord } from '../../../service/records';
 import { SwiperEventDetail, registerSwiper } from './swiper';
+
+// The card's icons.
+addIcons({
+  ellipsisVertical,
+  eyeOutline,
+  heart,
+  heartOutline,
+  shareSocialOutline,
+  shieldCheckmark,
+  thumbsUpOutline,
+});
 
 export type PostCardVariant = 'feed' | 'profile' | 'details';
 
