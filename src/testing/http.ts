@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../app/core/settings';
 import { serviceHeadersInterceptor } from '../app/service/transport';
@@ -18,17 +18,21 @@ export const TEST_SETTINGS: Settings = {
 
 export const SESSION_TOKEN = 'session-token-123';
 
+/** The real transports against HttpTestingController, the test settings and every fake port. */
+export function serviceTestProviders(): Array<Provider | EnvironmentProviders> {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
+    provideHttpClientTesting(),
+    { provide: SETTINGS, useValue: TEST_SETTINGS },
+    ...FAKE_PLATFORM,
+  ];
+}
+
 /** TestBed with the real transports, fake ports and a stored session token. */
 export function setUpServiceTest(extraProviders: unknown[] = [], token: string | null = SESSION_TOKEN) {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      ...FAKE_PLATFORM,
-      ...(extraProviders as never[]),
-    ],
+    providers: [...serviceTestProviders(), ...(extraProviders as never[])],
   });
   const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
   if (token !== null) storage.data.set('token', token);

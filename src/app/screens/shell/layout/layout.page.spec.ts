@@ -1,25 +1,16 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GlobalVars } from '../../../core/global-vars';
 import type { UserRecord } from '../../../core/records';
-import { SETTINGS } from '../../../core/settings';
 import { ExternalLinks } from '../../../platform/external-links';
 import { KeyValueBackend } from '../../../platform/key-value';
-import { serviceHeadersInterceptor } from '../../../service/transport';
 import { ShopActions } from '../../shops/shop-actions.service';
-import {
-  FAKE_PLATFORM,
-  FakeExternalLinks,
-  FakeKeyValueBackend,
-  hydrated,
-  settle,
-} from '../../../../testing/fakes';
-import { TEST_SETTINGS } from '../../../../testing/http';
+import { FakeExternalLinks, FakeKeyValueBackend, hydrated, settle } from '../../../../testing/fakes';
+import { TEST_SETTINGS, serviceTestProviders } from '../../../../testing/http';
 import { Layout2Page } from '../layout2/layout2.page';
 import { Layout2PageModule } from '../layout2/layout2.module';
 import { LayoutPage } from './layout.page';
@@ -59,12 +50,8 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   TestBed.configureTestingModule({
     imports: [page === (LayoutPage as unknown) ? LayoutPageModule : Layout2PageModule],
     providers: [
-      provideZonelessChangeDetection(),
+      ...serviceTestProviders(),
       provideRouter([]),
-      provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      ...FAKE_PLATFORM,
       { provide: MenuController, useValue: menu },
       { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
       {

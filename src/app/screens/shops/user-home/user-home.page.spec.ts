@@ -1,24 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackButton } from '../../../core/back-button';
 import { GlobalVars } from '../../../core/global-vars';
-import { SETTINGS } from '../../../core/settings';
 import { PushMessaging } from '../../../platform/push';
 import { Device } from '../../../platform/device';
-import { serviceHeadersInterceptor } from '../../../service/transport';
-import {
-  FAKE_PLATFORM,
-  FakeDevice,
-  FakeKeyValueBackend,
-  FakePushMessaging,
-  settle,
-} from '../../../../testing/fakes';
-import { TEST_SETTINGS, headersOf, wireBody } from '../../../../testing/http';
+import { FakeDevice, FakeKeyValueBackend, FakePushMessaging, settle } from '../../../../testing/fakes';
+import { TEST_SETTINGS, headersOf, wireBody, serviceTestProviders } from '../../../../testing/http';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { UserHomePage } from './user-home.page';
 import { UserHomePageModule } from './user-home.module';
@@ -77,12 +67,8 @@ async function mount(width = 375) {
   TestBed.configureTestingModule({
     imports: [UserHomePageModule],
     providers: [
-      provideZonelessChangeDetection(),
+      ...serviceTestProviders(),
       provideRouter([]),
-      provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      ...FAKE_PLATFORM,
       {
         provide: Platform,
         useValue: {

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { apps, notifications } from 'ionicons/icons';
+
+addIcons({ apps, notifications });
+
+/** The shells' header bar: the menu button, what the shell puts in the middle, the unread badge and the bell. */
+@Component({
+  selector: 'app-shell-header',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="menu-button" aria-label="Menu" (click)="menu.emit()">
+            <ion-icon slot="icon-only" name="apps" />
+          </ion-button>
+        </ion-buttons>
+        <ng-content />
+        <ion-buttons slot="end">
+          @if (counter() > 0) {
+            <ion-badge class="counter" color="danger">{{ counter() }}</ion-badge>
+          }
+          <ion-button class="bell-button" aria-label="Notifications" (click)="bell.emit()">
+            <ion-icon slot="icon-only" name="notifications" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .counter {
+      border-radius: 50%;
+      min-width: 20px;
+      margin-right: -8px;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShellHeaderComponent {
+  readonly counter = input(0);
+  readonly menu = output<void>();
+  readonly bell = output<void>();
+}
