@@ -91,6 +91,19 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await storedValue(page, 'token')).toBeUndefined();
     expect(await storedValue(page, 'user')).toBeUndefined();
+
+    // The next account to sign in gets a shell of its own, not the last one's.
+    const home = page.locator('app-home');
+    await home.locator('ion-input[name="login-mail"] input').fill('shop2@pelimar.local');
+    await home.locator('ion-input[name="login-pass"] input').fill(DEMO_PASSWORD_DEFAULT);
+    await home.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/layout\/user-home$/);
+    const menu = page.locator('app-shell-menu');
+    await expect(menu.locator('.menu-header h2')).toHaveText('Layla Aoun');
+    await expect(menu.locator('.menu-picture')).toHaveAttribute('src', /demo-shop2/);
+    await expect(menu.locator('.menu-header p')).toHaveText('shop');
+    await expect(menu.getByText('My Shop')).toHaveCount(1);
+    await expect(menu.getByText('Add New Post')).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 });

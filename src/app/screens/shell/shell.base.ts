@@ -2,6 +2,7 @@ import { Directive, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalVars } from '../../core/global-vars';
 import type { UserRecord } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -30,6 +31,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   protected readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   protected readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
   private readonly links = inject(ExternalLinks);
@@ -89,7 +91,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   /** Signs out on the device only: the whole store is cleared, nothing is sent. */
   async Logout(): Promise<void> {
     await this.store.clear().catch(() => undefined);
-    await this.router.navigateByUrl('home');
+    await this.leaveForSignIn();
   }
 
   private async readStoredUser(withPicture: boolean): Promise<void> {
@@ -100,7 +102,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
       return;
     }
     if (!stored) {
-      await this.router.navigateByUrl('home');
+      await this.leaveForSignIn();
       return;
     }
     this.globals.user = stored;
@@ -112,6 +114,14 @@ export abstract class ShellBase implements OnInit, OnDestroy {
       this.fullName.set(profile.full_name);
       if (withPicture) this.picture.set(profile.image);
     }
+  }
+
+  /**
+   * "home" as a new root: the shells are dropped from the page stack, so that the next account
+   * to sign in gets shells of its own instead of the last one's.
+   */
+  private async leaveForSignIn(): Promise<void> {
+    await this.nav.navigateRoot('home');
   }
 
   private async loadCount(): Promise<void> {

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, UrlTree, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GlobalVars } from '../../../core/global-vars';
@@ -68,7 +68,9 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   storage.data.set('token', 'tok');
   if (stored) storage.data.set('user', stored);
   const router = TestBed.inject(Router);
-  router.navigateByUrl = (async (url: string) => navigations.push(url)) as never;
+  // Paths are recorded as written; a UrlTree (root navigations) by its path without the leading "/".
+  router.navigateByUrl = (async (url: string | UrlTree) =>
+    navigations.push(typeof url === 'string' ? url : router.serializeUrl(url).slice(1))) as never;
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
   const http = TestBed.inject(HttpTestingController);
   fixture.detectChanges();
