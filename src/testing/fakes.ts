@@ -6,6 +6,7 @@ import { Device } from '../app/platform/device';
 import { ExternalLinks } from '../app/platform/external-links';
 import { Facebook, FacebookLogin } from '../app/platform/facebook';
 import { KeyValueBackend } from '../app/platform/key-value';
+import { PhotoViewer, ViewedPicture } from '../app/platform/photo-viewer';
 import { PushMessage, PushMessaging } from '../app/platform/push';
 import { ShareContent, ShareNetwork, SocialShare } from '../app/platform/social-share';
 import { Sounds } from '../app/platform/sounds';
@@ -273,6 +274,14 @@ export class FakeSocialShare extends SocialShare {
   }
 }
 
+@Injectable()
+export class FakePhotoViewer extends PhotoViewer {
+  readonly shown: ViewedPicture[] = [];
+  protected async present(picture: ViewedPicture): Promise<void> {
+    this.shown.push(picture);
+  }
+}
+
 /** Providers of every fake port, for TestBed. */
 export const FAKE_PLATFORM = [
   { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
@@ -284,6 +293,7 @@ export const FAKE_PLATFORM = [
   { provide: Facebook, useClass: FakeFacebook },
   { provide: Sounds, useClass: FakeSounds },
   { provide: SocialShare, useClass: FakeSocialShare },
+  { provide: PhotoViewer, useClass: FakePhotoViewer },
 ];
 
 /** Lets every pending promise callback run. */

@@ -18,6 +18,9 @@ import { WebKeyValueBackend } from './key-value.web';
 import { ExternalLinks } from './external-links';
 import { NativeExternalLinks } from './external-links.native';
 import { WebExternalLinks } from './external-links.web';
+import { PhotoViewer } from './photo-viewer';
+import { NativePhotoViewer } from './photo-viewer.native';
+import { WebPhotoViewer } from './photo-viewer.web';
 import { PushMessaging } from './push';
 import { NativePushMessaging } from './push.native';
 import { WebPushMessaging } from './push.web';
@@ -42,6 +45,7 @@ const PORTS: ReadonlyArray<readonly [Port, Adapter, Adapter]> = [
   [Facebook, NativeFacebook, WebFacebook],
   [Sounds, NativeSounds, WebSounds],
   [SocialShare, NativeSocialShare, WebSocialShare],
+  [PhotoViewer, NativePhotoViewer, WebPhotoViewer],
 ];
 
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
