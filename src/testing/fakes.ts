@@ -291,6 +291,14 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
+/**
+ * Retries the check until it passes, as vi.waitFor does, but polls at once and,
+ * under fake timers, leaves the clock where the test put it.
+ */
+export function until<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { interval: 0 });
+}
+
 /** Waits until the Ionic elements under root have hydrated, so their text reads as shown. */
 export async function hydrated(root: Element, selector = 'ion-label, ion-item, ion-button'): Promise<void> {
   const elements = Array.from(root.querySelectorAll(selector)) as Array<

@@ -1,10 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../app/core/settings';
 import { serviceHeadersInterceptor } from '../app/service/transport';
-import { FAKE_PLATFORM, FakeKeyValueBackend, settle } from './fakes';
+import { FAKE_PLATFORM, FakeKeyValueBackend, until } from './fakes';
 import { KeyValueBackend } from '../app/platform/key-value';
 
 export const TEST_SETTINGS: Settings = {
@@ -45,8 +45,25 @@ export async function expectCall(
   method: string,
   url: string,
 ): Promise<TestRequest> {
-  await settle(10);
-  return http.expectOne((req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
+  return nextCall(http, (req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
+}
+
+/**
+ * Waits until a request that matches has been sent, then expects exactly one.
+ * `match` takes requests off the open list, so each poll keeps what it found.
+ */
+export async function nextCall(
+  http: HttpTestingController,
+  matches: (req: HttpRequest<unknown>) => boolean,
+  description: string,
+): Promise<TestRequest> {
+  const found: TestRequest[] = [];
+  await until(() => {
+    found.push(...http.match(matches));
+    if (found.length === 0) throw new Error(`expected a request ${description}, none was sent`);
+  });
+  if (found.length > 1) throw new Error(`expected one request ${description}, found ${found.length}`);
+  return found[0];
 }
 
 /** The request's body as the text that goes on the wire (key order included). */
