@@ -219,6 +219,14 @@ export class FakeOverlayController {
     this.made.push(overlay);
     return overlay;
   }
+  /** Waits until the overlay made `count`th (1 for the first) has been presented, and gives it. */
+  shown(count: number): Promise<FakeOverlay> {
+    return until(() => {
+      const overlay = this.made[count - 1];
+      if (!overlay?.presented) throw new Error(`overlay ${count} not presented; ${this.made.length} made`);
+      return overlay;
+    });
+  }
   /** The overlay made last; fails the test when there is none. */
   get last(): FakeOverlay {
     const overlay = this.made.at(-1);

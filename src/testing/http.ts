@@ -45,25 +45,32 @@ export async function expectCall(
   method: string,
   url: string,
 ): Promise<TestRequest> {
-  return nextCall(http, (req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
+  const [req] = await sentCalls(
+    http,
+    (r) => r.method === method && r.urlWithParams === url,
+    `${method} ${url}`,
+  );
+  return req;
 }
 
 /**
- * Waits until a request that matches has been sent, then expects exactly one.
- * `match` takes requests off the open list, so each poll keeps what it found.
+ * Waits until `count` matching requests have gone out and gives them in the order sent;
+ * one more than that fails. `match` takes requests off the open list, so each poll keeps what it found.
  */
-export async function nextCall(
+export async function sentCalls(
   http: HttpTestingController,
-  matches: (req: HttpRequest<unknown>) => boolean,
-  description: string,
-): Promise<TestRequest> {
+  matches: string | ((req: HttpRequest<unknown>) => boolean),
+  description = String(matches),
+  count = 1,
+): Promise<TestRequest[]> {
   const found: TestRequest[] = [];
+  const fault = () => new Error(`expected ${count} request(s) ${description}, ${found.length} sent`);
   await until(() => {
     found.push(...http.match(matches));
-    if (found.length === 0) throw new Error(`expected a request ${description}, none was sent`);
+    if (found.length < count) throw fault();
   });
-  if (found.length > 1) throw new Error(`expected one request ${description}, found ${found.length}`);
-  return found[0];
+  if (found.length > count) throw fault();
+  return found;
 }
 
 /** The request's body as the text that goes on the wire (key order included). */
