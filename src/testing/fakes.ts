@@ -299,6 +299,17 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Resolves after one real macrotask, once every promise callback queued before it has run. Only for
+ * a check that something did not happen where the code offers no later event to wait for.
+ */
+export function drained(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
+
 /**
  * Retries the check until it passes, as vi.waitFor does, but polls at once and,
  * under fake timers, leaves the clock where the test put it.
