@@ -45,11 +45,16 @@ export async function expectCall(
   method: string,
   url: string,
 ): Promise<TestRequest> {
-  const [req] = await sentCalls(
-    http,
-    (r) => r.method === method && r.urlWithParams === url,
-    `${method} ${url}`,
-  );
+  return sentCall(http, (r) => r.method === method && r.urlWithParams === url, `${method} ${url}`);
+}
+
+/** Waits until a matching request has gone out, and expects it to be the only one. */
+export async function sentCall(
+  http: HttpTestingController,
+  matches: string | ((req: HttpRequest<unknown>) => boolean),
+  description = String(matches),
+): Promise<TestRequest> {
+  const [req] = await sentCalls(http, matches, description);
   return req;
 }
 
