@@ -294,11 +294,6 @@ export const FAKE_PLATFORM = [
   { provide: SocialShare, useClass: FakeSocialShare },
 ];
 
-/** Lets every pending promise callback run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 // Taken before any test fakes the timers.
 const realSetTimeout = globalThis.setTimeout;
 
