@@ -54,7 +54,7 @@ export async function sentCall(
   matches: string | ((req: HttpRequest<unknown>) => boolean),
   description = String(matches),
 ): Promise<TestRequest> {
-  const [req] = await sentCalls(http, matches, description);
+  const [req] = await sentCalls(http, matches, 1, description);
   return req;
 }
 
@@ -65,8 +65,8 @@ export async function sentCall(
 export async function sentCalls(
   http: HttpTestingController,
   matches: string | ((req: HttpRequest<unknown>) => boolean),
-  description = String(matches),
   count = 1,
+  description = String(matches),
 ): Promise<TestRequest[]> {
   const found: TestRequest[] = [];
   const fault = () => new Error(`expected ${count} request(s) ${description}, ${found.length} sent`);

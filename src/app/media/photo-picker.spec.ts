@@ -226,7 +226,7 @@ describe('PhotoPicker upload', () => {
     const p = placeWith(SESSION_KEY);
     const first = picker.capture('library', p.place);
     const second = picker.capture('camera', p.place);
-    const [one, two] = await sentCalls(http, UPLOAD, 'to upload', 2);
+    const [one, two] = await sentCalls(http, UPLOAD, 2);
     expect([one, two].map((r) => (r.request.body as { image: string }).image)).toEqual([
       'data:image/jpeg;base64,Rmlyc3Q=',
       'data:image/jpeg;base64,U2Vjb25k',

@@ -658,7 +658,7 @@ describe('HomePage', () => {
       const s = await open();
       const camera = TestBed.inject(Camera) as FakeCamera;
       const runs = [s.page.getGallery(), s.page.getCamera()];
-      const reqs = await sentCalls(s.http, `${API}UploadImage`, undefined, 2);
+      const reqs = await sentCalls(s.http, `${API}UploadImage`, 2);
       expect(reqs.map(headersOf)).toEqual([APP_KEY_HEADERS, APP_KEY_HEADERS]);
       reqs.forEach((r, i) => r.flush({ status: 1, image: `https://media.test/${i}.jpg` }));
       await Promise.all(runs);
