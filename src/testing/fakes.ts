@@ -220,6 +220,14 @@ export class FakeOverlayController {
     this.made.push(overlay);
     return overlay;
   }
+  /** Waits until the overlay made `count`th (1 for the first) has been presented, and gives it. */
+  shown(count: number): Promise<FakeOverlay> {
+    return until(() => {
+      const overlay = this.made[count - 1];
+      if (!overlay?.presented) throw new Error(`overlay ${count} not presented; ${this.made.length} made`);
+      return overlay;
+    });
+  }
   /** The overlay made last; fails the test when there is none. */
   get last(): FakeOverlay {
     const overlay = this.made.at(-1);
@@ -296,9 +304,23 @@ export const FAKE_PLATFORM = [
   { provide: PhotoViewer, useClass: FakePhotoViewer },
 ];
 
-/** Lets every pending promise callback run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Resolves after one real macrotask, once every promise callback queued before it has run. Only for
+ * a check that something did not happen where the code offers no later event to wait for.
+ */
+export function drained(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
+
+/**
+ * Retries the check until it passes, as vi.waitFor does, but polls at once and,
+ * under fake timers, leaves the clock where the test put it.
+ */
+export function until<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { interval: 0 });
 }
 
 /** Waits until the Ionic elements under root have hydrated, so their text reads as shown. */

@@ -1,10 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../app/core/settings';
 import { serviceHeadersInterceptor } from '../app/service/transport';
-import { FAKE_PLATFORM, FakeKeyValueBackend, settle } from './fakes';
+import { FAKE_PLATFORM, FakeKeyValueBackend, until } from './fakes';
 import { KeyValueBackend } from '../app/platform/key-value';
 
 export const TEST_SETTINGS: Settings = {
@@ -45,8 +45,37 @@ export async function expectCall(
   method: string,
   url: string,
 ): Promise<TestRequest> {
-  await settle(10);
-  return http.expectOne((req) => req.method === method && req.urlWithParams === url, `${method} ${url}`);
+  return sentCall(http, (r) => r.method === method && r.urlWithParams === url, `${method} ${url}`);
+}
+
+/** Waits until a matching request has gone out, and expects it to be the only one. */
+export async function sentCall(
+  http: HttpTestingController,
+  matches: string | ((req: HttpRequest<unknown>) => boolean),
+  description = String(matches),
+): Promise<TestRequest> {
+  const [req] = await sentCalls(http, matches, 1, description);
+  return req;
+}
+
+/**
+ * Waits until `count` matching requests have gone out and gives them in the order sent;
+ * one more than that fails. `match` takes requests off the open list, so each poll keeps what it found.
+ */
+export async function sentCalls(
+  http: HttpTestingController,
+  matches: string | ((req: HttpRequest<unknown>) => boolean),
+  count = 1,
+  description = String(matches),
+): Promise<TestRequest[]> {
+  const found: TestRequest[] = [];
+  const fault = () => new Error(`expected ${count} request(s) ${description}, ${found.length} sent`);
+  await until(() => {
+    found.push(...http.match(matches));
+    if (found.length < count) throw fault();
+  });
+  if (found.length > count) throw fault();
+  return found;
 }
 
 /** The request's body as the text that goes on the wire (key order included). */

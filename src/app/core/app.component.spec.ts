@@ -10,7 +10,8 @@ import {
   FakeDevice,
   FakeKeyValueBackend,
   FakePushMessaging,
-  settle,
+  drained,
+  until,
 } from '../../testing/fakes';
 import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
 import { AppComponent } from './app.component';
@@ -52,7 +53,8 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
 describe('start-up', () => {
   it('waits for the platform, then registers the links, locks portrait, sets up push, styles the bar and hides the splash', async () => {
     const s = start();
-    await settle();
+    // Nothing else happens before the platform is ready.
+    await drained();
     expect(s.device.calls).toEqual([]);
     expect(s.push.tokenRequests).toBe(0);
     s.ready.resolve('dom');
@@ -61,8 +63,7 @@ describe('start-up', () => {
     expect(s.device.calls).toEqual(['lockPortrait', 'statusBar', 'hideSplash']);
     expect(s.push.tokenRequests).toBe(1);
     // The splash goes without waiting for the token's answer, and the tray is cleared at every start.
-    await settle();
-    expect(s.push.trayClears).toBe(1);
+    await until(() => expect(s.push.trayClears).toBe(1));
     expect(s.navigations).toEqual([]);
   });
 
@@ -71,8 +72,7 @@ describe('start-up', () => {
     s.device.failLock = true;
     s.ready.resolve('dom');
     await s.app.started;
-    await settle();
-    expect(s.device.calls).toContain('hideSplash');
+    await until(() => expect(s.device.calls).toContain('hideSplash'));
     expect(s.push.tokenRequests).toBe(1);
   });
 
@@ -94,8 +94,7 @@ describe('start-up', () => {
         s.ready.resolve('dom');
         await s.app.started;
         s.push.token.resolve(answer);
-        await settle(20);
-        expect(s.navigations).toEqual([path]);
+        await until(() => expect(s.navigations).toEqual([path]));
         expect(s.globals.FCM).toBe(fcm);
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
       });
@@ -107,7 +106,8 @@ describe('start-up', () => {
       s.ready.resolve('dom');
       await s.app.started;
       s.push.token.reject(new Error('push refused'));
-      await settle(20);
+      // The app's handlers were attached to this answer first, so they have run once it is taken.
+      await s.push.token.promise.catch(() => undefined);
       expect(s.navigations).toEqual([]);
       expect(s.globals.FCM).toBe('earlier');
     });
@@ -118,7 +118,7 @@ describe('start-up', () => {
       s.ready.resolve('dom');
       await s.app.started;
       s.push.token.resolve('dev-1');
-      await settle(20);
+      await until(() => expect(s.storage.log).toEqual(['get token']));
       expect(s.navigations).toEqual([]);
     });
   });
@@ -127,8 +127,8 @@ describe('start-up', () => {
     const s = start({ token: 'tok', user });
     s.push.missing = true;
     s.ready.resolve('dom');
+    // Start-up has run to its end, and without push nothing is left pending.
     await s.app.started;
-    await settle(20);
     expect(s.push.trayClears).toBe(0);
     expect(s.navigations).toEqual([]);
     expect(s.device.calls).toEqual(['lockPortrait', 'statusBar', 'hideSplash']);
@@ -156,7 +156,7 @@ describe('start-up', () => {
       s.ready.resolve('dom');
       await s.app.started;
       s.push.refreshes.next('dev-2');
-      await settle(20);
+      await until(() => expect(s.globals.FCM).toBe('Error Getting FCM'));
       s.http.expectNone(() => true);
       expect(s.globals.FCM).toBe('Error Getting FCM');
     });
@@ -168,7 +168,7 @@ describe('start-up', () => {
     await s.app.started;
     s.links.events.next({ matched: true, route: '/share/:myid', args: { myid: '15' } });
     s.links.events.next({ matched: false, path: '/elsewhere' });
-    await settle();
+    await drained();
     expect(s.navigations).toEqual([]);
   });
 });

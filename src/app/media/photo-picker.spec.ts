@@ -4,18 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Camera } from '../platform/camera';
 import { APP_KEY, CallKey, SESSION_KEY } from '../service/transport';
-import {
-  Deferred,
-  FakeCamera,
-  FakeKeyValueBackend,
-  FakeOverlayController,
-  settle,
-} from '../../testing/fakes';
+import { Deferred, FakeCamera, FakeKeyValueBackend, FakeOverlayController, until } from '../../testing/fakes';
 import {
   SESSION_TOKEN,
   TEST_SETTINGS,
   expectCall,
   headersOf,
+  sentCalls,
   setUpServiceTest,
   wireBody,
 } from '../../testing/http';
@@ -61,12 +56,11 @@ function placeWith(key: CallKey, extra: Partial<PickerPlace> = {}) {
   return { place, stored, events, busy };
 }
 
-/** Lets the capture, the store read and the upload go out, then answers it. */
+/** Waits for the capture, the store read and the upload to go out, then answers it. */
 async function answerUpload(http: HttpTestingController, reply: object | 'http-error', url = UPLOAD) {
   const req = await expectCall(http, 'POST', url);
   if (reply === 'http-error') req.flush('down', { status: 502, statusText: 'Bad Gateway' });
   else req.flush(reply);
-  await settle(10);
   return req;
 }
 
@@ -75,7 +69,7 @@ describe('PhotoPicker sheet', () => {
     const { picker, sheets } = setUp();
     const { place } = placeWith(SESSION_KEY);
     void picker.chooseAndUpload(place);
-    await settle();
+    await sheets.shown(1);
     const sheet = sheets.last;
     expect(sheet.presented).toBe(true);
     expect(sheet.options.header).toBe('Upload image from');
@@ -96,7 +90,7 @@ describe('PhotoPicker sheet', () => {
     const { picker, sheets, camera, http } = setUp();
     const { place, events, busy } = placeWith(SESSION_KEY);
     const done = picker.chooseAndUpload(place);
-    await settle();
+    await sheets.shown(1);
     await sheets.last.press('Cancel');
     await done;
     expect(camera.requests).toEqual([]);
@@ -112,7 +106,7 @@ describe('PhotoPicker sheet', () => {
     const { picker, sheets, camera, http } = setUp();
     const { place, stored } = placeWith(SESSION_KEY);
     const done = picker.chooseAndUpload(place);
-    await settle();
+    await sheets.shown(1);
     await sheets.last.press(button);
     expect(camera.requests).toEqual([{ source, width: 300, height: 300, quality: 85 }]);
     await answerUpload(http, { status: 1, image: 'https://media.test/p1.jpg' });
@@ -167,11 +161,10 @@ describe('PhotoPicker upload', () => {
     camera.answers.push(picture);
     const { place, busy, events } = placeWith(SESSION_KEY);
     const run = picker.capture('library', place);
-    await settle();
+    await until(() => expect(camera.requests).toHaveLength(1));
     expect(busy()).toBe(false); // Nothing shows while the user picks.
     picture.resolve('QUJD');
-    await settle(10);
-    expect(busy()).toBe(true);
+    await until(() => expect(busy()).toBe(true));
     await answerUpload(http, { status: 1, image: 'https://media.test/new.jpg' });
     await run;
     expect(busy()).toBe(false);
@@ -211,7 +204,6 @@ describe('PhotoPicker upload', () => {
       const busyStates: boolean[] = [];
       p.place.busy.set = (value: boolean) => void busyStates.push(value);
       await picker.capture('camera', p.place);
-      await settle(10);
       http.expectNone(() => true);
       expect(busyStates).toEqual([]);
       expect(p.events).toEqual([]);
@@ -222,7 +214,6 @@ describe('PhotoPicker upload', () => {
       storage.failGets = true;
       const p = placeWith(SESSION_KEY);
       await picker.capture('library', p.place);
-      await settle(10);
       http.expectNone(() => true);
       expect(p.busy()).toBe(false);
       expect(p.stored).toEqual([]);
@@ -235,8 +226,7 @@ describe('PhotoPicker upload', () => {
     const p = placeWith(SESSION_KEY);
     const first = picker.capture('library', p.place);
     const second = picker.capture('camera', p.place);
-    await settle(10);
-    const [one, two] = http.match(UPLOAD);
+    const [one, two] = await sentCalls(http, UPLOAD, 2);
     expect([one, two].map((r) => (r.request.body as { image: string }).image)).toEqual([
       'data:image/jpeg;base64,Rmlyc3Q=',
       'data:image/jpeg;base64,U2Vjb25k',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import * as v from 'valibot';
-import { Deferred, FakeKeyValueBackend, settle } from '../../testing/fakes';
+import { Deferred, FakeKeyValueBackend, until } from '../../testing/fakes';
 import {
   SESSION_TOKEN,
   TEST_SETTINGS,
@@ -72,8 +72,10 @@ describe('ServiceClient', () => {
     const storage = setup.storage as FakeKeyValueBackend;
     const gate = new Deferred<void>();
     storage.gate = gate.promise;
+    const read = vi.spyOn(storage, 'get');
     const call = client.json({ method: 'GET', path: 'Shop' }, schema);
-    await settle(10);
+    // The read has begun and is held at the gate: nothing may have gone out yet.
+    await until(() => expect(read).toHaveBeenCalledWith('token'));
     setup.http.expectNone(() => true);
     storage.gate = undefined;
     storage.data.set('token', 'read-late');
@@ -170,6 +172,7 @@ describe('session endpoints', () => {
   it('updateFCM returns before its call completes, keys it with the given token, and ignores a failure', async () => {
     const api = TestBed.inject(ApiService);
     expect(api.base_path).toBe(ApiService.base_url);
+    const submit = vi.spyOn(TestBed.inject(SessionEndpoints), 'fcmSubmit');
     expect(api.updateFCM('given-token', 'push-1')).toBeUndefined();
     const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`);
     expect(headersOf(req)).toEqual({
@@ -179,6 +182,7 @@ describe('session endpoints', () => {
     expect(wireBody(req)).toBe('{"fcm_token":"push-1"}');
     expect(req.request.responseType).toBe('text');
     req.flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle();
+    // The failure is taken in by the call itself, not left to reject.
+    await submit.mock.results[0].value;
   });
 });

@@ -7,7 +7,7 @@ import { GlobalVars } from '../../core/global-vars';
 import { SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
 import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';
-import { FakeOverlayController, FakeSocialShare, FakeSounds, settle } from '../../../testing/fakes';
+import { FakeOverlayController, FakeSocialShare, FakeSounds, until } from '../../../testing/fakes';
 import {
   SESSION_TOKEN,
   TEST_SETTINGS,
@@ -299,16 +299,17 @@ describe('ShopActions', () => {
         await answerLike(s, 12, post.like as 0 | 1, 'json');
         await done;
       }
-      await settle();
       // Heart taps: like (silent), unlike, like, unlike.
-      expect(s.sounds.calls).toEqual([
-        'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
-        'play uniqueId2',
-        'preloadSimple uniqueId1 assets/file/1.mp3',
-        'play uniqueId1',
-        'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
-        'play uniqueId2',
-      ]);
+      await until(() =>
+        expect(s.sounds.calls).toEqual([
+          'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
+          'play uniqueId2',
+          'preloadSimple uniqueId1 assets/file/1.mp3',
+          'play uniqueId1',
+          'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
+          'play uniqueId2',
+        ]),
+      );
     });
 
     it('a sound that fails to play does not stop the like', async () => {
@@ -355,16 +356,17 @@ describe('ShopActions', () => {
       s.share.fail = true;
       await s.actions.ShareClick(makePost({ image: [] }));
       await s.sheets.last.press('WhatsApp');
-      await settle();
-      expect(s.share.shares).toEqual([
-        {
-          network: 'whatsapp',
-          content: {
-            message: 'abcdef',
-            link: `\n\nDownload Pelimar Application:\n${TEST_SETTINGS.SITE_URL}`,
+      await until(() =>
+        expect(s.share.shares).toEqual([
+          {
+            network: 'whatsapp',
+            content: {
+              message: 'abcdef',
+              link: `\n\nDownload Pelimar Application:\n${TEST_SETTINGS.SITE_URL}`,
+            },
           },
-        },
-      ]);
+        ]),
+      );
       await s.actions.ShareClick(makePost());
       await s.sheets.last.press('Cancel');
       expect(s.share.shares.length).toBe(1);

@@ -15,9 +15,16 @@ import {
   FakeFacebook,
   FakeKeyValueBackend,
   FakeOverlayController,
-  settle,
+  until,
 } from '../../../../testing/fakes';
-import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../../../testing/http';
+import {
+  TEST_SETTINGS,
+  expectCall,
+  headersOf,
+  sentCalls,
+  setUpServiceTest,
+  wireBody,
+} from '../../../../testing/http';
 import { FieldName, HomePage, Panel } from './home.page';
 import { HomePageModule } from './home.module';
 
@@ -68,7 +75,7 @@ async function open({ storedToken, fcm }: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     fixture.detectChanges();
-    await settle();
+    await fixture.whenStable();
   };
   await render();
   return {
@@ -98,6 +105,9 @@ function fill(s: Screen, values: Partial<Record<FieldName, string>>) {
 const alertsShown = (s: Screen) =>
   s.alerts.made.filter((a) => a.presented).map((a) => [a.options.message, a.buttonTexts.join('/')]);
 const toastsShown = (s: Screen) => s.toasts.mock.calls;
+/** Waits until every alert made so far is on screen. */
+const alertsPresented = (s: Screen) =>
+  until(() => expect(s.alerts.made.filter((a) => !a.presented)).toEqual([]));
 
 /** Answers the one text-transport call to `path` with a reply, an HTTP error or a text that is not JSON. */
 async function answer(
@@ -109,7 +119,6 @@ async function answer(
   if (reply === 'http-error') req.flush('down', { status: 500, statusText: 'Server Error' });
   else if (reply === 'not-json') req.flush('<html>oops</html>');
   else req.flush(JSON.stringify(reply));
-  await settle(10);
   return req;
 }
 
@@ -306,8 +315,7 @@ describe('HomePage', () => {
         expect(headersOf(fcmReq).Authorization).toBe('VORLEX tok-new');
         expect(wireBody(fcmReq)).toBe(JSON.stringify({ fcm_token: sent }));
         fcmReq.flush('{}');
-        await settle(10);
-        expect(s.storage.log).toEqual(['set token', 'set user']);
+        await until(() => expect(s.storage.log).toEqual(['set token', 'set user']));
         expect(s.storage.data.get('token')).toBe('tok-new');
         expect(s.storage.data.get('user')).toEqual(USER);
       },
@@ -334,7 +342,7 @@ describe('HomePage', () => {
       const done = s.page.login();
       await answer(s, 'Login', reply);
       await done;
-      await settle();
+      await alertsPresented(s);
       expect(alertsShown(s)).toEqual(messages.map((m) => [m, 'OK']));
       expect(s.page.busy()).toBe(false);
       expect(s.navigations).toEqual([]);
@@ -381,8 +389,7 @@ describe('HomePage', () => {
       const fcmReq = await expectCall(s.http, 'POST', `${API}FCMSubmit`);
       expect(headersOf(fcmReq).Authorization).toBe('VORLEX tok-fb');
       expect(wireBody(fcmReq)).toBe(JSON.stringify({ fcm_token: 'device-2' }));
-      await settle(10);
-      expect(s.storage.log).toEqual(['set token', 'set user']);
+      await until(() => expect(s.storage.log).toEqual(['set token', 'set user']));
     });
 
     it.each([
@@ -406,7 +413,7 @@ describe('HomePage', () => {
       const s = await open({ fcm: 'd' });
       change(s.facebook);
       await s.page.loginFB();
-      await settle(10);
+      await alertsPresented(s);
       s.http.expectNone(() => true);
       expect(alertsShown(s)).toEqual([]);
       expect(s.page.busy()).toBe(false);
@@ -417,7 +424,7 @@ describe('HomePage', () => {
       s.facebook.failLogout = true;
       void s.page.loginFB();
       await answer(s, 'LoginFacebook', { status: true, token: 't', user: USER });
-      expect(s.navigations.map((n) => n.url)).toEqual(['layout/user-home']);
+      await until(() => expect(s.navigations.map((n) => n.url)).toEqual(['layout/user-home']));
       await answer(s, 'FCMSubmit', {});
     });
 
@@ -429,6 +436,7 @@ describe('HomePage', () => {
       const done = s.page.loginFB();
       await answer(s, 'LoginFacebook', reply);
       await done;
+      await alertsPresented(s);
       expect(alertsShown(s)).toEqual(messages.map((m) => [m, 'OK']));
       expect(s.page.busy()).toBe(false);
       expect(s.navigations).toEqual([]);
@@ -467,7 +475,7 @@ describe('HomePage', () => {
       email.setFocus = setFocus;
       fill(s, { ...good, ...change });
       await s.page.Register();
-      await settle(10);
+      await alertsPresented(s);
       s.http.expectNone(() => true);
       expect(alertsShown(s)).toEqual([[message, 'OK']]);
       expect(setFocus).toHaveBeenCalledTimes(focused ? 1 : 0);
@@ -516,6 +524,7 @@ describe('HomePage', () => {
       const done = s.page.Register();
       await answer(s, 'CreateAccount', reply);
       await done;
+      await alertsPresented(s);
       expect(alertsShown(s)).toEqual([[message, 'OK']]);
       expect(toastsShown(s)).toEqual([]);
       expect(s.page.panel()).toBe('client');
@@ -536,14 +545,15 @@ describe('HomePage', () => {
 
     /** Taps the round picture and picks from the gallery; the upload gets `reply`. */
     async function addImage(s: Screen, reply: object | 'http-error') {
+      const sheet = s.sheets.made.length + 1;
       s.el.querySelector<HTMLElement>('.avatar')!.click();
-      await settle();
+      await s.sheets.shown(sheet);
       await s.sheets.last.press('Gallery');
       const req = await expectCall(s.http, 'POST', `${API}UploadImage`);
       expect(s.page.busy()).toBe(true);
       if (reply === 'http-error') req.flush('x', { status: 500, statusText: 'Error' });
       else req.flush(reply);
-      await settle(10);
+      await until(() => expect(s.page.busy()).toBe(false));
       await s.render();
       return req;
     }
@@ -648,8 +658,7 @@ describe('HomePage', () => {
       const s = await open();
       const camera = TestBed.inject(Camera) as FakeCamera;
       const runs = [s.page.getGallery(), s.page.getCamera()];
-      await settle(10);
-      const reqs = s.http.match(`${API}UploadImage`);
+      const reqs = await sentCalls(s.http, `${API}UploadImage`, 2);
       expect(reqs.map(headersOf)).toEqual([APP_KEY_HEADERS, APP_KEY_HEADERS]);
       reqs.forEach((r, i) => r.flush({ status: 1, image: `https://media.test/${i}.jpg` }));
       await Promise.all(runs);
@@ -709,6 +718,7 @@ describe('HomePage', () => {
       const done = s.page.forgotPassword();
       await answer(s, 'ResetPassword', reply);
       await done;
+      await alertsPresented(s);
       expect(alertsShown(s)).toEqual([[message, 'OK']]);
       expect(s.page.panel()).toBe('forgot');
       expect(s.page.busy()).toBe(false);
@@ -777,7 +787,7 @@ describe('HomePage', () => {
       vi.useFakeTimers(FAKE_TIMERS);
       const s = await open();
       s.back.rules.at(-1)!();
-      await settle();
+      await s.alerts.shown(1);
       await s.alerts.last.press('OK');
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       s.fixture.destroy();
@@ -800,7 +810,7 @@ describe('HomePage', () => {
       vi.useFakeTimers(FAKE_TIMERS);
       const s = await open();
       s.back.rules.at(-1)!();
-      await settle();
+      await s.alerts.shown(1);
       const confirm = s.alerts.last;
       expect(confirm.presented).toBe(true);
       expect(confirm.options.message).toBe('Are you sure you want to exit?');
@@ -817,7 +827,7 @@ describe('HomePage', () => {
       const s = await open();
       vi.advanceTimersByTime(2000);
       s.back.rules.at(-1)!();
-      await settle();
+      await s.alerts.shown(1);
       await s.alerts.last.press('OK');
       const state = async () => {
         await s.render();
@@ -865,8 +875,11 @@ describe('HomePage', () => {
     it('a failing Facebook log-out is ignored', async () => {
       const s = await open();
       s.facebook.failLogout = true;
+      const logout = vi.spyOn(s.facebook, 'logout');
       s.page.ionViewDidEnter();
-      await settle();
+      // The screen's own handler was attached first, so it has run once this one does.
+      await logout.mock.results[0].value.catch(() => undefined);
+      await alertsPresented(s);
       expect(alertsShown(s)).toEqual([]);
     });
   });
@@ -893,7 +906,7 @@ describe('HomePage.displayToast', () => {
   it('is callable without a screen and shows the app toast: top, no time-out, the icon button and Close', async () => {
     TestBed.configureTestingModule({});
     const shown = HomePage.displayToast('Thank you', 'Saved', undefined, 'success');
-    await settle();
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
     expect([toast.header, toast.message, toast.position, toast.duration, toast.cssClass]).toEqual([
       'Thank you',

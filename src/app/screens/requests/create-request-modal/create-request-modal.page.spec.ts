@@ -6,15 +6,23 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { UserRecord } from '../../../core/records';
 import { Camera } from '../../../platform/camera';
-import { FakeCamera, FakeKeyValueBackend, FakeOverlayController, settle } from '../../../../testing/fakes';
+import {
+  FakeCamera,
+  FakeKeyValueBackend,
+  FakeOverlayController,
+  drained,
+  until,
+} from '../../../../testing/fakes';
 import {
   SESSION_TOKEN,
   TEST_SETTINGS,
   expectCall,
   headersOf,
+  sentCalls,
   setUpServiceTest,
   wireBody,
 } from '../../../../testing/http';
+import { RequestEndpoints } from '../../../service/request.endpoints';
 import { StubSwiperContainer, stubSwiperElements } from '../../shops/post-card/swiper.testing';
 import { ShopProfileState } from '../../shops/shop-profile-state';
 import { CreateRequestModalPage } from './create-request-modal.page';
@@ -54,10 +62,10 @@ async function open({ user = CLIENT, asModal = true, url = '/layout/user-home' }
   const fixture = TestBed.createComponent(CreateRequestModalPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
-  // Not whenStable: it would wait for the calls that a test has yet to answer.
+  // whenStable also waits for calls in flight: render only once they are answered.
   const render = async () => {
     fixture.detectChanges();
-    await settle();
+    await fixture.whenStable();
   };
   await render();
   const camera = TestBed.inject(Camera) as FakeCamera;
@@ -93,8 +101,9 @@ async function enter(c: Composer, categories: 'list' | 'refused' | 'none' = 'lis
 
 /** Runs the picker through its sheet and answers the upload. */
 async function upload(c: Composer, start: () => Promise<void>, answer: { status: number; image?: string }) {
+  const sheet = c.sheets.made.length + 1;
   const run = start();
-  await settle();
+  await c.sheets.shown(sheet);
   await c.sheets.last.press('Gallery');
   const req = await expectCall(c.http, 'POST', `${API}UploadImage`);
   expect(wireBody(req)).toBe(JSON.stringify({ image: 'data:image/jpeg;base64,QUJDRA==' }));
@@ -254,7 +263,6 @@ describe('CreateRequestModalPage', () => {
       expect(flags(c)).toEqual(t.flags);
       expect(outlined(c)).toEqual(t.outlined);
       expect(imageMessage(c)).toBe(t.flags.Image ? 'Please select an image.' : null);
-      await settle(10);
       expect(c.modal.dismissals).toBe(0);
     });
 
@@ -332,21 +340,24 @@ describe('CreateRequestModalPage', () => {
     ];
     it.each(replies)('a reply $reply closes the composer; notify: $notify', async ({ reply, notify }) => {
       const c = await open();
+      const notifyShop = vi.spyOn(TestBed.inject(RequestEndpoints), 'notifyShop');
       await enter(c);
       fill(c, 'Bike', 'Red', 3);
       const done = c.page.SubmitClicked();
       (await expectCall(c.http, 'POST', `${API}Request/new`)).flush(reply);
       await done;
       expect([c.page.busy(), c.modal.dismissals]).toEqual([false, 1]);
-      await settle(10);
-      const notified = c.http.match(`${API}Request/notify-shop/57`);
+      // The notice goes out after the composer has closed; without one, nothing is left in flight.
+      const notified = notify
+        ? await sentCalls(c.http, `${API}Request/notify-shop/57`)
+        : await drained().then(() => c.http.match(`${API}Request/notify-shop/57`));
       expect(notified.length).toBe(notify ? 1 : 0);
       if (notify) {
         expect(notified[0].request.method).toBe('GET');
         expect(headersOf(notified[0]).Authorization).toBe(`VORLEX ${SESSION_TOKEN}`);
         // Its outcome is ignored.
         notified[0].flush('x', { status: 500, statusText: 'Server Error' });
-        await settle();
+        await notifyShop.mock.results[0].value;
       }
     });
 
@@ -363,7 +374,6 @@ describe('CreateRequestModalPage', () => {
           statusText: 'Unavailable',
         });
         await done;
-        await settle(10);
         expect(c.modal.dismissals).toBe(0);
         expect(c.page.busy()).toBe(false);
         expect([
@@ -381,7 +391,6 @@ describe('CreateRequestModalPage', () => {
       fill(c, 'Bike', 'Red', 3);
       c.storage.failGets = true;
       await c.page.SubmitClicked();
-      await settle(10);
       expect([flags(c).Title, c.page.busy(), c.modal.dismissals]).toEqual([false, false, 0]);
     });
   });
@@ -404,7 +413,8 @@ describe('CreateRequestModalPage', () => {
       );
       req.flush({ status: 0 });
       await done;
-      await settle(10);
+      // Not on the own profile: no reload may follow the close.
+      await drained();
       expect(c.modal.dismissals).toBe(1);
       c.http.expectNone(() => true);
     });
@@ -438,8 +448,10 @@ describe('CreateRequestModalPage', () => {
       const done = c.page.SubmitClicked();
       (await expectCall(c.http, 'POST', `${API}Request/new`)).flush({ status: 1, Requests: 90 });
       await done;
-      await settle(10);
-      const calls = c.http.match(`${API}ShopPost/7?page=1&perPage=1000`);
+      // The reload follows the close; without one, nothing is left in flight.
+      const calls = reload
+        ? await sentCalls(c.http, `${API}ShopPost/7?page=1&perPage=1000`)
+        : await drained().then(() => c.http.match(`${API}ShopPost/7?page=1&perPage=1000`));
       expect(calls.length).toBe(reload ? 1 : 0);
       if (reload) {
         calls[0].flush({
@@ -459,8 +471,7 @@ describe('CreateRequestModalPage', () => {
           followers_id: 0,
           followersCount: 0,
         });
-        await settle(10);
-        expect(c.navigations).toEqual(['layout/empty']);
+        await until(() => expect(c.navigations).toEqual(['layout/empty']));
       }
     });
   });
@@ -496,7 +507,7 @@ describe('CreateRequestModalPage', () => {
       c.page.SliderImages.set([pic(1), pic(2), pic(3)]);
       await c.render();
       const run = c.page.UpdateImage(pic(2));
-      await settle();
+      await c.sheets.shown(1);
       await c.sheets.last.press('Camera');
       (await expectCall(c.http, 'POST', `${API}UploadImage`)).flush({ status: 1, image: pic(9) });
       await run;
@@ -513,12 +524,11 @@ describe('CreateRequestModalPage', () => {
       c.page.SliderImages.set([pic(1), pic(2)]);
       await c.render();
       c.el.querySelectorAll<HTMLImageElement>('swiper-slide img')[1].click();
-      await settle();
+      await c.sheets.shown(1);
       expect(c.sheets.last.options.header).toBe('Upload image from');
       await c.sheets.last.press('Gallery');
       (await expectCall(c.http, 'POST', `${API}UploadImage`)).flush({ status: 1, image: pic(6) });
-      await settle(10);
-      expect(c.page.SliderImages()).toEqual([pic(1), pic(6)]);
+      await until(() => expect(c.page.SliderImages()).toEqual([pic(1), pic(6)]));
     });
   });
 

@@ -8,9 +8,10 @@ import { GlobalVars } from '../../../core/global-vars';
 import type { UserRecord } from '../../../core/records';
 import { ExternalLinks } from '../../../platform/external-links';
 import { KeyValueBackend } from '../../../platform/key-value';
+import { AccountEndpoints } from '../../../service/account.endpoints';
 import { ShopActions } from '../../shops/shop-actions.service';
-import { FakeExternalLinks, FakeKeyValueBackend, hydrated, settle } from '../../../../testing/fakes';
-import { TEST_SETTINGS, serviceTestProviders } from '../../../../testing/http';
+import { FakeExternalLinks, FakeKeyValueBackend, hydrated, until } from '../../../../testing/fakes';
+import { TEST_SETTINGS, sentCalls, serviceTestProviders } from '../../../../testing/http';
 import { Layout2Page } from '../layout2/layout2.page';
 import { Layout2PageModule } from '../layout2/layout2.module';
 import { LayoutPage } from './layout.page';
@@ -74,7 +75,10 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
   const http = TestBed.inject(HttpTestingController);
   fixture.detectChanges();
-  await settle(10);
+  // Creation reads the stored user: the shell shows it, or leaves for "home".
+  await until(() =>
+    stored ? expect(TestBed.inject(GlobalVars).user).toEqual(stored) : expect(navigations).toContain('home'),
+  );
   fixture.detectChanges();
   return { fixture, http, navigations, shopsOpened, menu, storage, globals: TestBed.inject(GlobalVars) };
 }
@@ -83,12 +87,15 @@ const texts = (root: HTMLElement, selector: string) =>
   Array.from(root.querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
 
 async function enter(m: Awaited<ReturnType<typeof mount>>, count?: number) {
+  const counts = vi.spyOn(TestBed.inject(AccountEndpoints), 'notificationCount');
+  const before = counts.mock.results.length;
   m.fixture.componentInstance.ionViewWillEnter();
-  await settle(10);
-  const reqs = m.http.match(COUNT_URL);
+  const reqs = await sentCalls(m.http, COUNT_URL);
   for (const req of reqs)
     req.flush(count === undefined ? { status: false } : { status: true, NotificationCount: count });
-  await settle(5);
+  // The shell awaited these answers before this did, so it has taken them in.
+  await Promise.all(counts.mock.results.slice(before).map((result) => result.value));
+  if (count !== undefined) await until(() => expect(m.globals.NotificationCounter).toBe(count));
   m.fixture.detectChanges();
   return reqs.length;
 }
@@ -151,15 +158,13 @@ describe('LayoutPage', () => {
   it('the profile tab opens the profile editor for a client and the own shop for a shop', async () => {
     const client = await mount(LayoutPage, userOf(1));
     (client.fixture.nativeElement.querySelector('ion-tab-button.tab-profile') as HTMLElement).click();
-    await settle();
-    expect(client.navigations).toEqual(['layout/user-profile']);
+    await until(() => expect(client.navigations).toEqual(['layout/user-profile']));
     expect(client.menu.calls).toEqual(['close main-menu']);
     TestBed.resetTestingModule();
 
     const shop = await mount(LayoutPage, userOf(2));
     (shop.fixture.nativeElement.querySelector('ion-tab-button.tab-profile') as HTMLElement).click();
-    await settle();
-    expect(shop.shopsOpened).toEqual([[42, true]]);
+    await until(() => expect(shop.shopsOpened).toEqual([[42, true]]));
   });
 
   it('a profile with an empty full name gives no name and the placeholder picture', async () => {
@@ -188,8 +193,9 @@ describe('LayoutPage', () => {
   });
 
   it('a failed or refused count keeps the counter; re-entry starts no second refresh timer', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const m = await mount(LayoutPage, userOf(1));
+    // Faked after mounting: jsdom runs Ionic's animation frames on setInterval, and those are not the shell's.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     m.globals.NotificationCounter = 3;
     await enter(m, undefined);
     expect(m.globals.NotificationCounter).toBe(3);
@@ -227,9 +233,8 @@ describe('LayoutPage', () => {
       'app-shell-menu ion-item',
     ) as NodeListOf<HTMLElement>;
     items[items.length - 1].click();
-    await settle(10);
+    await until(() => expect(m.navigations).toEqual(['home']));
     expect(m.storage.data.size).toBe(0);
-    expect(m.navigations).toEqual(['home']);
     m.http.verify();
   });
 
@@ -239,27 +244,28 @@ describe('LayoutPage', () => {
       'app-shell-menu ion-item',
     ) as NodeListOf<HTMLElement>;
     for (const index of [0, 1, 2, 3]) items[index].click();
-    await settle(10);
-    expect(m.navigations).toEqual([
-      'layout/user-home',
-      'layout/user-profile',
-      'layout/my-request',
-      'layout/search',
-    ]);
+    await until(() =>
+      expect(m.navigations).toEqual([
+        'layout/user-home',
+        'layout/user-profile',
+        'layout/my-request',
+        'layout/search',
+      ]),
+    );
     items[4].click();
-    await settle();
-    expect((TestBed.inject(ExternalLinks) as FakeExternalLinks).opened).toEqual([
-      `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
-    ]);
+    await until(() =>
+      expect((TestBed.inject(ExternalLinks) as FakeExternalLinks).opened).toEqual([
+        `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
+      ]),
+    );
     expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(4);
   });
 
   it('the header logo opens the shop of account 1 after closing the menu', async () => {
     const m = await mount(LayoutPage, userOf(1));
     (m.fixture.nativeElement.querySelector('.header-logo') as HTMLElement).click();
-    await settle();
+    await until(() => expect(m.shopsOpened).toEqual([[1, true]]));
     expect(m.menu.calls).toEqual(['close main-menu']);
-    expect(m.shopsOpened).toEqual([[1, true]]);
   });
 });
 
@@ -277,8 +283,7 @@ describe('Layout2Page', () => {
     expect(root.querySelector('ion-tab-bar, ion-fab, .header-logo')).toBeNull();
     expect(root.querySelector('.menu-picture')?.getAttribute('src')).toBe('assets/images/logo.png');
     (root.querySelector('ion-button.menu-button') as HTMLElement).click();
-    await settle();
-    expect(m.menu.calls).toEqual(['enable true main-menu2', 'open main-menu2']);
+    await until(() => expect(m.menu.calls).toEqual(['enable true main-menu2', 'open main-menu2']));
   });
 
   it('reads the stored user on creation only, but takes the count on every entry', async () => {

@@ -7,8 +7,8 @@ import { BackButton } from '../../../core/back-button';
 import { GlobalVars } from '../../../core/global-vars';
 import { PushMessaging } from '../../../platform/push';
 import { Device } from '../../../platform/device';
-import { FakeDevice, FakeKeyValueBackend, FakePushMessaging, settle } from '../../../../testing/fakes';
-import { TEST_SETTINGS, headersOf, wireBody, serviceTestProviders } from '../../../../testing/http';
+import { FakeDevice, FakeKeyValueBackend, FakePushMessaging, until } from '../../../../testing/fakes';
+import { TEST_SETTINGS, headersOf, sentCall, wireBody, serviceTestProviders } from '../../../../testing/http';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { UserHomePage } from './user-home.page';
 import { UserHomePageModule } from './user-home.module';
@@ -114,11 +114,15 @@ async function enter(
   feed: object,
   shops: object = { status: true, Shops: { data: [], next_page_url: null } },
 ) {
+  const [posts, stories] = [m.page.ShopPosts(), m.page.Stories()];
   m.page.ionViewWillEnter();
-  await settle(20);
-  m.http.expectOne(`${API}ShopPost?page=1&perPage=2`).flush(feed);
-  m.http.expectOne(`${API}Shop?page=1&perPage=100`).flush(shops);
-  await settle(10);
+  (await sentCall(m.http, `${API}ShopPost?page=1&perPage=2`)).flush(feed);
+  (await sentCall(m.http, `${API}Shop?page=1&perPage=100`)).flush(shops);
+  // Each reply replaces its list.
+  await until(() => {
+    expect(m.page.ShopPosts()).not.toBe(posts);
+    expect(m.page.Stories()).not.toBe(stories);
+  });
   m.fixture.detectChanges();
 }
 
@@ -204,21 +208,20 @@ describe('UserHomePage', () => {
       'user_account_id',
       'user_profile_id',
     ]);
-    void m.page.StoryClicked(0);
-    void m.page.StoryClicked(0);
-    await settle(20);
-    m.http
-      .expectOne(`${API}Shop?page=2&perPage=100`)
-      .flush({ status: true, Shops: { data: [shop(3)], next_page_url: 'p3' } });
-    await settle(10);
+    const taps = [m.page.StoryClicked(0), m.page.StoryClicked(0)];
+    (await sentCall(m.http, `${API}Shop?page=2&perPage=100`)).flush({
+      status: true,
+      Shops: { data: [shop(3)], next_page_url: 'p3' },
+    });
+    await Promise.all(taps);
     expect(m.page.Stories().map((s) => s.user_account_id)).toEqual([1, 2, 3, 0]);
     expect(m.page.ShopPageNumber).toBe(2);
-    void m.page.StoryClicked(0);
-    await settle(20);
-    m.http
-      .expectOne(`${API}Shop?page=3&perPage=100`)
-      .flush({ status: true, Shops: { data: [shop(4)], next_page_url: null } });
-    await settle(10);
+    const tap = m.page.StoryClicked(0);
+    (await sentCall(m.http, `${API}Shop?page=3&perPage=100`)).flush({
+      status: true,
+      Shops: { data: [shop(4)], next_page_url: null },
+    });
+    await tap;
     expect(m.page.Stories().map((s) => s.user_account_id)).toEqual([1, 2, 3, 4]);
     m.http.verify();
   });
@@ -240,25 +243,26 @@ describe('UserHomePage', () => {
     await enter(m, { status: true, ShopPost: [post(9), suggestion(2), post(8)], next_page_url: 'p2' });
     vi.advanceTimersByTime(200);
     const l = loader();
-    void m.page.loadData({ target: l } as never);
-    await settle(20);
-    m.http
-      .expectOne(`${API}ShopPost?page=2&perPage=2&id=8`)
-      .flush({ status: true, ShopPost: [], next_page_url: 'p2b' });
-    await settle(10);
+    const emptyPage = m.page.loadData({ target: l } as never);
+    (await sentCall(m.http, `${API}ShopPost?page=2&perPage=2&id=8`)).flush({
+      status: true,
+      ShopPost: [],
+      next_page_url: 'p2b',
+    });
+    await emptyPage;
     expect(m.page.PageNumber).toBe(1);
-    void m.page.loadData({ target: l } as never);
-    await settle(20);
-    m.http
-      .expectOne(`${API}ShopPost?page=2&perPage=2&id=8`)
-      .flush({ status: true, ShopPost: [post(6), suggestion(4)], next_page_url: null });
-    await settle(10);
+    const lastPage = m.page.loadData({ target: l } as never);
+    (await sentCall(m.http, `${API}ShopPost?page=2&perPage=2&id=8`)).flush({
+      status: true,
+      ShopPost: [post(6), suggestion(4)],
+      next_page_url: null,
+    });
+    await lastPage;
     expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([9, 8, 6]);
     expect(m.page.SuggestedShop().map((s) => s.user_account_id)).toEqual([2, 4]);
     expect(m.page.PageNumber).toBe(2);
     expect(l.completions).toBe(2);
-    void m.page.loadData({ target: l } as never);
-    await settle(20);
+    await m.page.loadData({ target: l } as never);
     m.http.verify();
   });
 
@@ -274,10 +278,9 @@ describe('UserHomePage', () => {
     expect(infinite().disabled).toBe(true);
     await enter(m, { status: true, ShopPost: [post(1)], next_page_url: 'p2' });
     expect(infinite().disabled).toBe(false);
-    void m.page.loadData({ target: l } as never);
-    await settle(20);
-    m.http.expectOne(`${API}ShopPost?page=2&perPage=2&id=1`).flush({ status: false });
-    await settle(10);
+    const refused = m.page.loadData({ target: l } as never);
+    (await sentCall(m.http, `${API}ShopPost?page=2&perPage=2&id=1`)).flush({ status: false });
+    await refused;
     m.fixture.detectChanges();
     expect(infinite().disabled).toBe(false);
   });
@@ -287,15 +290,13 @@ describe('UserHomePage', () => {
     await enter(m, { status: true, ShopPost: [post(1)], next_page_url: null });
     const refresher = loader();
     const done = m.page.RefreshPage({ target: refresher } as never);
-    await settle(20);
+    // The posts' call is out; the stories' must wait for its answer.
+    const postsCall = await sentCall(m.http, `${API}ShopPost?page=1&perPage=2`);
     m.http.expectNone(`${API}Shop?page=1&perPage=100`);
-    m.http
-      .expectOne(`${API}ShopPost?page=1&perPage=2`)
-      .flush({ status: true, ShopPost: [post(2), suggestion(5)], next_page_url: 'x' });
-    await settle(20);
-    expect(m.page.SuggestedShop().map((s) => s.user_account_id)).toEqual([5]);
+    postsCall.flush({ status: true, ShopPost: [post(2), suggestion(5)], next_page_url: 'x' });
+    await until(() => expect(m.page.SuggestedShop().map((s) => s.user_account_id)).toEqual([5]));
     expect(refresher.completions).toBe(0);
-    m.http.expectOne(`${API}Shop?page=1&perPage=100`).error(new ProgressEvent('error'));
+    (await sentCall(m.http, `${API}Shop?page=1&perPage=100`)).error(new ProgressEvent('error'));
     await done;
     expect(refresher.completions).toBe(1);
     expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([2]);
@@ -306,17 +307,16 @@ describe('UserHomePage', () => {
     const globals = TestBed.inject(GlobalVars);
     m.push.token.resolve('device-1');
     await enter(m, { status: true, ShopPost: [], next_page_url: null });
-    const submit = m.http.expectOne(`${API}FCMSubmit`);
+    const submit = await sentCall(m.http, `${API}FCMSubmit`);
     expect(headersOf(submit).Authorization).toBe('VORLEX tok');
     expect(wireBody(submit)).toBe('{"fcm_token":"device-1"}');
     submit.flush('{}');
     expect(globals.FCM).toBe('device-1');
     await enter(m, { status: true, ShopPost: [], next_page_url: null });
-    m.http.expectOne(`${API}FCMSubmit`).flush('{}');
+    (await sentCall(m.http, `${API}FCMSubmit`)).flush('{}');
     expect(m.push.refreshes.observed).toBe(true);
     m.push.refreshes.next('device-2');
-    await settle(20);
-    expect(m.http.match(`${API}FCMSubmit`)).toHaveLength(1);
+    await until(() => expect(m.http.match(`${API}FCMSubmit`)).toHaveLength(1));
     expect(globals.FCM).toBe('device-2');
     expect(m.push.trayClears).toBe(2);
   });
@@ -327,15 +327,12 @@ describe('UserHomePage', () => {
     Object.defineProperty(m.router, 'url', { get: () => '/layout/user-home' });
     const rule = () => TestBed.inject(BackButton).handle();
     rule();
-    await settle(10);
-    expect(m.alerts.map((a) => a.message)).toEqual(['Are you sure you want to exit?']);
+    await until(() => expect(m.alerts.map((a) => a.message)).toEqual(['Are you sure you want to exit?']));
     m.alerts[0].press('cancel');
-    await settle(10);
-    expect(m.navigations).toEqual(['layout/user-home']);
+    await until(() => expect(m.navigations).toEqual(['layout/user-home']));
     rule();
-    await settle(10);
+    await until(() => expect(m.alerts).toHaveLength(2));
     m.alerts[1].press('confirm');
-    await settle(10);
-    expect((TestBed.inject(Device) as FakeDevice).calls).toContain('exitApp');
+    await until(() => expect((TestBed.inject(Device) as FakeDevice).calls).toContain('exitApp'));
   });
 });
