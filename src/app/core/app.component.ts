@@ -9,7 +9,7 @@ import { Device } from '../platform/device';
 import { PushMessaging } from '../platform/push';
 import { ApiService } from '../service/api.service';
 import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
-import { DEEP_LINK_TABLE } from './routes';
+import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
 import { SessionStore } from './session-store';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
