@@ -8,9 +8,9 @@ import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
 import { PushMessaging } from '../platform/push';
 import { ApiService } from '../service/api.service';
-import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
+import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
 import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
-import { SessionStore } from './session-store';
+import { SessionStore } from '../service/session-store';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
 @Component({

@@ -2,8 +2,8 @@ import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn } from '@a
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, of, switchMap } from 'rxjs';
 import type * as v from 'valibot';
-import { SETTINGS } from '../core/settings';
-import { SessionStore } from '../core/session-store';
+import { SETTINGS } from '../../environments/settings.token';
+import { SessionStore } from './session-store';
 import { CallResult, StatusRule, decodeReply, failed, parseText, success } from './call-result';
 
 /** Which key a call carries: the app key, the stored session token, or a token the caller holds. */

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { GlobalVars } from '../../core/global-vars';
+import { GlobalVars } from '../../service/global-vars';
 import { SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
 import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';

@@ -3,8 +3,8 @@ import { close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp } from 'i
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { GlobalVars } from '../../core/global-vars';
-import { SETTINGS } from '../../core/settings';
+import { GlobalVars } from '../../service/global-vars';
+import { SETTINGS } from '../../../environments/settings.token';
 import { ShareContent, ShareNetwork, SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
 import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { UserRecord } from '../../../core/records';
+import type { UserRecord } from '../../../service/records';
 import { Camera } from '../../../platform/camera';
 import { FakeCamera, FakeKeyValueBackend, FakeOverlayController, settle } from '../../../../testing/fakes';
 import {

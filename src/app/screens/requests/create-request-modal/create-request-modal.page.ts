@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { UserRecord } from '../../../core/records';
-import { SessionStore } from '../../../core/session-store';
+import type { UserRecord } from '../../../service/records';
+import { SessionStore } from '../../../service/session-store';
 import { PhotoPicker, replacePicture } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { CallResult } from '../../../service/call-result';

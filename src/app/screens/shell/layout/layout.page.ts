@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ShopActions } from '../../shops/shop-actions.service';
-import { ShellChrome } from '../shell-chrome';
+import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShellBase, ShellVariant } from '../shell.base';
 
 /** The frame around every signed-in screen but the chat: side menu, header with the badge, tab bar and camera button. */

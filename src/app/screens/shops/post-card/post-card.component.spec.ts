@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../../../core/settings';
+import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
 import { PostCardComponent, PostCardVariant } from './post-card.component';

@@ -20,7 +20,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SETTINGS } from '../../../core/settings';
+import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { SwiperEventDetail, registerSwiper } from './swiper';
 

@@ -6,10 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { BackButton } from '../../../core/back-button';
-import { GlobalVars, NO_PUSH_TOKEN } from '../../../core/global-vars';
-import { SessionStore } from '../../../core/session-store';
-import { SETTINGS } from '../../../core/settings';
+import { BackButton } from '../../../ui/back-button';
+import { GlobalVars, NO_PUSH_TOKEN } from '../../../service/global-vars';
+import { SessionStore } from '../../../service/session-store';
+import { SETTINGS } from '../../../../environments/settings.token';
 import { Device } from '../../../platform/device';
 import { PushMessaging } from '../../../platform/push';
 import { ApiService } from '../../../service/api.service';
@@ -19,7 +19,7 @@ import { SessionEndpoints } from '../../../service/session.endpoints';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { shortName } from '../../../ui/text';
-import { ShellChrome } from '../../shell/shell-chrome';
+import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShopActions, receivePosts } from '../shop-actions.service';
 
 /** The stand-in story at the end of the row while more shops can be paged in. */

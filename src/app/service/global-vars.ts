@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from './settings';
-import type { UserRecord } from './records';
-import type { OpenedShop, PostRecord } from '../service/records';
+import { SETTINGS } from '../../environments/settings.token';
+import type { OpenedShop, PostRecord, UserRecord } from './records';
 
 /**
  * The one app-wide record through which screens hand each other state.
