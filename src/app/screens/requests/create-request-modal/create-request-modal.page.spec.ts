@@ -16,7 +16,7 @@ import {
   wireBody,
 } from '../../../../testing/http';
 import { StubSwiperContainer, stubSwiperElements } from '../../shops/post-card/swiper.testing';
-import { ShopProfileState } from '../../shops/shop-profile-state';
+import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { CreateRequestModalPage } from './create-request-modal.page';
 import { CreateRequestModalPageModule } from './create-request-modal.module';
 import { openComposer } from './open-composer';
@@ -429,9 +429,7 @@ describe('CreateRequestModalPage', () => {
     ];
     it.each(reloads)('with $name, reloads the profile: $reload', async ({ url, inShop, shown, reload }) => {
       const c = await open({ user: SHOP, url });
-      const state = TestBed.inject(ShopProfileState);
-      state.inShop = inShop;
-      state.user_account_id = shown;
+      TestBed.inject(OpenedShopStore).setProfile(inShop, shown);
       await enter(c, 'none');
       fill(c, 'Sale', 'Bikes');
       c.page.SliderImages.set([pic(1)]);
