@@ -367,7 +367,7 @@ export class HomePage {
   private reportFailure(reply: Exclude<CallResult<unknown>, { ok: true }>): void {
     if (reply.kind === 'refused') {
       if (reply.message !== undefined) void this.alert(reply.message);
-    } else if (!(reply.error instanceof SyntaxError)) {
+    } else if (reply.reason !== 'not-json') {
       // A reply that is not JSON ends quietly; no connection or an HTTP error is reported.
       void this.alert(CONNECTION_ALERT);
     }
