@@ -12,15 +12,26 @@ const LAYERS = [
   { files: ['src/app/media/**/*.ts'], above: ['ui', 'screens', 'core'] },
   { files: ['src/app/screens/**/*.ts'], above: ['core'] },
 ];
+const layerMessage = (folder) =>
+  `No import of ${folder}/ from here: imports run ${ORDER} (ui and media not into each other).`;
+const layerPath = (folder) => `^(\\.\\.?/)+(.*/)?${folder}(/|$)`;
 const layerRules = LAYERS.map(({ files, above }) => ({
   files,
   rules: {
+    // Lazy routes too: import('...') may not reach up either.
+    'no-restricted-syntax': [
+      'error',
+      ...above.map((folder) => ({
+        selector: `ImportExpression[source.value=/${layerPath(folder).replaceAll('/', '\\/')}/]`,
+        message: layerMessage(folder),
+      })),
+    ],
     'no-restricted-imports': [
       'error',
       {
         patterns: above.map((folder) => ({
-          regex: `^(\\.\\.?/)+(.*/)?${folder}(/|$)`,
-          message: `No import of ${folder}/ from here: imports run ${ORDER} (ui and media not into each other).`,
+          regex: layerPath(folder),
+          message: layerMessage(folder),
         })),
       },
     ],
