@@ -2,7 +2,7 @@ import { HttpRequest, provideHttpClient, withInterceptors } from '@angular/commo
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS, Settings } from '../app/core/settings';
+import { SETTINGS, Settings } from '../environments/settings.token';
 import { serviceHeadersInterceptor } from '../app/service/transport';
 import { FAKE_PLATFORM, FakeKeyValueBackend, until } from './fakes';
 import { KeyValueBackend } from '../app/platform/key-value';

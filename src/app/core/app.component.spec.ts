@@ -15,8 +15,8 @@ import {
 } from '../../testing/fakes';
 import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
 import { AppComponent } from './app.component';
-import { GlobalVars } from './global-vars';
-import { DEEP_LINK_TABLE } from './routes';
+import { GlobalVars } from '../service/global-vars';
+import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
 
 const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
 

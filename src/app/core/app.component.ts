@@ -6,11 +6,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
-import { PushMessaging } from '../platform/push';
-import { ApiService } from '../service/api.service';
-import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
-import { DEEP_LINK_TABLE } from './routes';
-import { SessionStore } from './session-store';
+import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
+import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
+import { PushTokenService } from '../service/push-token.service';
+import { SessionStore } from '../service/session-store';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
 @Component({
@@ -20,11 +19,10 @@ import { SessionStore } from './session-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly api = inject(ApiService);
   private readonly platform = inject(Platform);
   private readonly deepLinks = inject(DeepLinks);
   private readonly device = inject(Device);
-  private readonly push = inject(PushMessaging);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly store = inject(SessionStore);
   private readonly globals = inject(GlobalVars);
   private readonly router = inject(Router);
@@ -43,18 +41,12 @@ export class AppComponent {
   }
 
   private setUpPush(): void {
-    try {
-      this.push.getToken().then(
-        (token) => void this.onDeviceToken(token),
-        () => undefined, // An error instead of a token: the sign-in screen stays.
-      );
-      this.push.tokenRefresh
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((token) => void this.onTokenRefresh(token));
-      this.push.clearTray().catch(() => undefined);
-    } catch {
-      // No push service on this device: the rest of the block is skipped.
-    }
+    const renewals = this.pushTokens.exchange({
+      onToken: (token) => void this.onDeviceToken(token),
+      followRenewals: true,
+      storeFailure: 'keep',
+    });
+    if (renewals) this.destroyRef.onDestroy(() => renewals.unsubscribe());
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {
@@ -79,21 +71,6 @@ export class AppComponent {
       await this.router.navigateByUrl('layout/user-home');
     } catch {
       // A failed store read: the navigation that depended on it does not happen.
-    }
-  }
-
-  private async onTokenRefresh(token: string): Promise<void> {
-    let session: string | undefined;
-    try {
-      session = await this.store.get('token');
-    } catch {
-      return;
-    }
-    if (session) {
-      this.globals.FCM = token;
-      this.api.updateFCM(session, token);
-    } else {
-      this.globals.FCM = NO_PUSH_TOKEN;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { DEEP_LINK_TABLE } from '../core/routes';
+import { DEEP_LINK_TABLE } from './deep-link-table';
 import { matchDeepLink } from './deep-links';
 import { linkPath } from './deep-links.native';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../core/settings';
+import { SETTINGS } from '../../environments/settings.token';
 import { TEST_SETTINGS } from '../../testing/http';
 import { WebFacebook } from './facebook.web';
 

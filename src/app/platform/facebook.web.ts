@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../core/settings';
+import { SETTINGS } from '../../environments/settings.token';
 import { Facebook, FacebookLogin } from './facebook';
 
 /**

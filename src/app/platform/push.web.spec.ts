@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../core/settings';
+import { SETTINGS } from '../../environments/settings.token';
 import { TEST_SETTINGS } from '../../testing/http';
 import { PushMessage } from './push';
 import { WebPushMessaging } from './push.web';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, Subject } from 'rxjs';
-import { SETTINGS } from '../core/settings';
+import { SETTINGS } from '../../environments/settings.token';
 import { PushMessage, PushMessaging } from './push';
 
 const DEVICE_KEY = 'pelimar.pushDevice';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import * as v from 'valibot';
-import type { UserRecord } from '../core/records';
+import type { UserRecord } from './records';
 import type { CallResult } from './call-result';
 import { Page, PageQuery, pageQuery } from './page';
 import { AdvertRecord, NotificationRecord, ShopCategory, withBreaks } from './records';

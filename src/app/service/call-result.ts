@@ -6,14 +6,29 @@ export type CallResult<T> =
   | { readonly ok: true; readonly value: T }
   /** A reply without success: a false status, or a field that the caller reads is missing. */
   | { readonly ok: false; readonly kind: 'refused'; readonly message?: string }
-  /** No reply: no connection, an HTTP error, or a text that is not JSON. */
-  | { readonly ok: false; readonly kind: 'failed'; readonly error?: unknown };
+  /** No usable reply, and why. */
+  | {
+      readonly ok: false;
+      readonly kind: 'failed';
+      readonly reason: FailureReason;
+      /** The HTTP status, for an HTTP error. */
+      readonly status?: number;
+    };
+
+/**
+ * Why a call failed: 'offline' when no reply came (no connection, or the call could not be
+ * sent), 'http' for an HTTP error status, 'not-json' for a reply that is not JSON.
+ */
+export type FailureReason = 'offline' | 'http' | 'not-json';
 
 export type Refusal = Extract<CallResult<never>, { kind: 'refused' }>;
 export type Failure = Extract<CallResult<never>, { kind: 'failed' }>;
 
 export const success = <T>(value: T): CallResult<T> => ({ ok: true, value });
-export const failed = (error?: unknown): Failure => ({ ok: false, kind: 'failed', error });
+export const failed = (reason: FailureReason = 'offline', status?: number): Failure =>
+  status === undefined
+    ? { ok: false, kind: 'failed', reason }
+    : { ok: false, kind: 'failed', reason, status };
 export const refused = (message?: string): Refusal =>
   message === undefined ? { ok: false, kind: 'refused' } : { ok: false, kind: 'refused', message };
 
@@ -52,7 +67,7 @@ export function decodeReply<TSchema extends v.GenericSchema>(
 export function parseText(text: string): { ok: true; value: unknown } | Failure {
   try {
     return { ok: true, value: JSON.parse(text) };
-  } catch (error) {
-    return failed(error);
+  } catch {
+    return failed('not-json');
   }
 }

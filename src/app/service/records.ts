@@ -1,5 +1,34 @@
 /** The records the service sends, typed once and shared by every screen. */
 
+/** The first profile of a user record; a shop's profile is its shop record. */
+export interface ProfileRecord {
+  address: string;
+  created_at: string;
+  email: string | null;
+  full_name: string;
+  image: string | null;
+  shop_category_id: number;
+  shop_description: string;
+  shop_name: string;
+  updated_at: string;
+  user_account_id: number;
+  user_profile_id: number;
+  phone: string;
+  flag?: string;
+  [extra: string]: unknown;
+}
+
+/** The signed-in user as the service returns it, kept whole. */
+export interface UserRecord {
+  user_account_id: number;
+  account_type_id: number;
+  account_type?: { name: string; [extra: string]: unknown } | null;
+  username: string;
+  package_type?: { name: string; [extra: string]: unknown } | null;
+  user_profiles: ProfileRecord[];
+  [extra: string]: unknown;
+}
+
 export interface PostRecord {
   shop_post_id: number;
   user_account_id: number;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import * as v from 'valibot';
-import type { UserRecord } from '../core/records';
+import type { UserRecord } from './records';
 import type { CallResult } from './call-result';
 import { APP_KEY, CallKey, ServiceClient } from './transport';
 import { userSchema } from './schemas';

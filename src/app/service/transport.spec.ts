@@ -171,7 +171,8 @@ describe('session endpoints', () => {
 
   it('updateFCM returns before its call completes, keys it with the given token, and ignores a failure', async () => {
     const api = TestBed.inject(ApiService);
-    expect(api.base_path).toBe(ApiService.base_url);
+    expect(api.base_path).toBe(api.base_url);
+    expect(api.base_url).toBe(TEST_SETTINGS.API_URL);
     const submit = vi.spyOn(TestBed.inject(SessionEndpoints), 'fcmSubmit');
     expect(api.updateFCM('given-token', 'push-1')).toBeUndefined();
     const req = await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}FCMSubmit`);

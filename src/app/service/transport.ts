@@ -1,10 +1,16 @@
-import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpInterceptorFn,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, of, switchMap } from 'rxjs';
 import type * as v from 'valibot';
-import { SETTINGS } from '../core/settings';
-import { SessionStore } from '../core/session-store';
-import { CallResult, StatusRule, decodeReply, failed, parseText, success } from './call-result';
+import { SETTINGS } from '../../environments/settings.token';
+import { SessionStore } from './session-store';
+import { CallResult, Failure, StatusRule, decodeReply, failed, parseText, success } from './call-result';
 
 /** Which key a call carries: the app key, the stored session token, or a token the caller holds. */
 export type CallKey =
@@ -40,6 +46,16 @@ export const serviceHeadersInterceptor: HttpInterceptorFn = (req, next) => {
     ),
   );
 };
+
+/**
+ * Why a call brought no usable reply. A success status whose body does not parse is a reply
+ * that is not JSON; status 0 means that no reply came.
+ */
+export function failureOf(error: unknown): Failure {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return failed('offline');
+  if (error.status >= 200 && error.status < 300) return failed('not-json');
+  return failed('http', error.status);
+}
 
 export type QueryValue = string | number | undefined;
 /** Query keys in the order they are sent; undefined values are left out. */
@@ -85,7 +101,7 @@ export class ServiceClient {
       );
       return success(reply);
     } catch (error) {
-      return failed(error);
+      return failureOf(error);
     }
   }
 
@@ -100,7 +116,7 @@ export class ServiceClient {
       );
       return success(text);
     } catch (error) {
-      return failed(error);
+      return failureOf(error);
     }
   }
 

@@ -107,3 +107,47 @@ describe('PagedList', () => {
     expect(list.page).toBe(1);
   });
 });
+
+describe('PagedList with pages that carry more than their items', () => {
+  interface MixedPage extends Page<Item> {
+    readonly extras: string[];
+  }
+  const mixed = (ids: number[], extras: string[], next: string | null): CallResult<MixedPage> =>
+    success({ items: ids.map((id) => ({ id })), extras, next_page_url: next });
+
+  it('counts a later page by its own rule and hands over the rest before the loader is released', async () => {
+    const replies = [mixed([1], [], 'p2'), mixed([], ['a'], 'p3'), mixed([2], ['b'], null)];
+    const queries: PageQuery[] = [];
+    const extras: string[] = [];
+    const events: string[] = [];
+    const list = new PagedList<Item, MixedPage>(
+      async (query) => {
+        queries.push(query);
+        return replies.shift()!;
+      },
+      {
+        perPage: 2,
+        idOf: (item) => item.id,
+        counts: (p) => p.items.length + p.extras.length > 0,
+        onMore: (p) => {
+          extras.push(...p.extras);
+          events.push('extras');
+        },
+      },
+    );
+    const loader = { complete: () => void events.push('released') };
+    const first = await list.loadFirst();
+    expect(first && first.extras).toEqual([]);
+    await list.loadMore(loader);
+    await list.loadMore(loader);
+    expect(queries.map((q) => [q.page, q.id])).toEqual([
+      [1, undefined],
+      [2, 1],
+      [3, 1],
+    ]);
+    expect(list.items()).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(extras).toEqual(['a', 'b']);
+    expect(events).toEqual(['extras', 'released', 'extras', 'released']);
+    expect(list.loaderDisabled()).toBe(true);
+  });
+});

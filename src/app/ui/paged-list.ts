@@ -7,12 +7,16 @@ export interface EndOfListLoader {
   complete(): void | Promise<void>;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
   readonly perPage: number;
   /** Lists whose later pages are asked for with the id of the last item held. */
   readonly idOf?: (item: T) => number | undefined;
   /** Some lists count a page as received even when it came back empty. */
   readonly advanceOnEmptyPage?: boolean;
+  /** Lists whose pages carry more than their items: whether a later page counts as received. */
+  readonly counts?: (page: P) => boolean;
+  /** Lists whose pages carry more than their items: takes the rest of a later page. */
+  readonly onMore?: (page: P) => void;
 }
 
 /**
@@ -20,7 +24,7 @@ export interface PagedListOptions<T> {
  * only sign of a further page, the last item's id on later pages, and the end-of-list
  * loader released after every answer and disabled exactly when no page is left.
  */
-export class PagedList<T> {
+export class PagedList<T, P extends Page<T> = Page<T>> {
   readonly items = signal<T[]>([]);
   readonly loaderDisabled = signal(false);
   /** Number of the last page received. */
@@ -28,18 +32,18 @@ export class PagedList<T> {
   nextPage: string | null = '';
 
   constructor(
-    private readonly fetch: (query: PageQuery) => Promise<CallResult<Page<T>>>,
-    private readonly options: PagedListOptions<T>,
+    private readonly fetch: (query: PageQuery) => Promise<CallResult<P>>,
+    private readonly options: PagedListOptions<T, P>,
   ) {}
 
-  /** First page, on entry and on pull to refresh: replaces the whole list on success. */
-  async loadFirst(): Promise<boolean> {
+  /** First page, on entry and on pull to refresh: replaces the whole list on success and returns the page. */
+  async loadFirst(): Promise<P | false> {
     this.page = 1;
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage });
     if (!reply.ok) return false;
     this.items.set(reply.value.items);
     this.nextPage = reply.value.next_page_url;
-    return true;
+    return reply.value;
   }
 
   /** The end-of-list loader fired. */
@@ -57,8 +61,11 @@ export class PagedList<T> {
       return;
     }
     const { items, next_page_url } = reply.value;
-    if (items.length > 0 || this.options.advanceOnEmptyPage) this.page++;
+    const counts =
+      this.options.counts?.(reply.value) ?? (items.length > 0 || this.options.advanceOnEmptyPage);
+    if (counts) this.page++;
     if (items.length > 0) this.items.update((held) => [...held, ...items]);
+    this.options.onMore?.(reply.value);
     this.nextPage = next_page_url;
     this.release(loader, !hasNextPage(next_page_url));
   }

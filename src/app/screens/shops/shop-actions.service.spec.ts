@@ -1,12 +1,15 @@
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { GlobalVars } from '../../core/global-vars';
+import { GlobalVars } from '../../service/global-vars';
 import { SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
+import { PostOwner, postListOwner, receivePosts } from '../../service/held-posts';
+import { OpenedShopStore } from '../../service/opened-shop.store';
 import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';
+import { whileBusy } from '../../ui/busy';
 import { FakeOverlayController, FakeSocialShare, FakeSounds, until } from '../../../testing/fakes';
 import {
   SESSION_TOKEN,
@@ -16,8 +19,7 @@ import {
   setUpServiceTest,
   wireBody,
 } from '../../../testing/http';
-import { ShopActions, receivePosts } from './shop-actions.service';
-import { ShopProfileState } from './shop-profile-state';
+import { ShopActions, markFollowed } from './shop-actions.service';
 
 const API = TEST_SETTINGS.API_URL;
 
@@ -71,13 +73,38 @@ function setUp() {
     sheets,
     actions: TestBed.inject(ShopActions),
     globals: TestBed.inject(GlobalVars),
-    profile: TestBed.inject(ShopProfileState),
+    store: TestBed.inject(OpenedShopStore),
     sounds: TestBed.inject(Sounds) as FakeSounds,
     share: TestBed.inject(SocialShare) as FakeSocialShare,
   };
 }
 
 type Setup = ReturnType<typeof setUp>;
+
+/** A screen's own list as the owner of its posts; `changed` runs after every update, as a re-render would. */
+function holding(posts: PostRecord[], changed: () => void = () => undefined) {
+  const list = signal(posts);
+  const own = postListOwner(list);
+  const owner: PostOwner = {
+    posts: list,
+    updatePost: (id, change) => {
+      own.updatePost(id, change);
+      changed();
+    },
+  };
+  return { owner, list, held: () => list()[0] };
+}
+
+/** As the feed follows a suggested shop: the overlay while the call runs, then the list shows it followed. */
+async function followIn(
+  s: Setup,
+  list: WritableSignal<SuggestedShopEntry[]>,
+  id: number,
+  busy = signal(false),
+) {
+  const followed = await whileBusy(busy, () => s.actions.Follow(id));
+  if (followed) list.update((entries) => markFollowed(entries, id));
+}
 
 async function answerLike(s: Setup, id: number, like: 0 | 1, answer: 'json' | 'not json' | 'error') {
   const req = await expectCall(s.http, 'POST', `${API}ShopPost/like/${id}/${like}`);
@@ -113,9 +140,9 @@ describe('ShopActions', () => {
     ];
     it.each(cases)('$name: opens the shop and goes to $target', async ({ inShopTest, inShop, target }) => {
       const s = setUp();
-      s.profile.inShop = inShop;
+      s.store.setProfile(inShop);
       const busy = signal(false);
-      const done = s.actions.GoToShop(5, { inShopTest, busy });
+      const done = whileBusy(busy, () => s.actions.GoToShop(5, { inShopTest }));
       expect(busy()).toBe(true);
       const req = await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`);
       expect(headersOf(req).Authorization).toBe(`VORLEX ${SESSION_TOKEN}`);
@@ -150,7 +177,7 @@ describe('ShopActions', () => {
 
     it('opens a shop without posts with an empty list', async () => {
       const s = setUp();
-      const done = s.actions.GoToShop(5, { inShopTest: true, busy: signal(false) });
+      const done = s.actions.GoToShop(5, { inShopTest: true });
       (await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`)).flush({
         status: true,
         shop: { ...shopRecord, image: null },
@@ -194,7 +221,7 @@ describe('ShopActions', () => {
         };
         s.globals.shop = before;
         const busy = signal(false);
-        const done = s.actions.GoToShop(5, { inShopTest: true, busy });
+        const done = whileBusy(busy, () => s.actions.GoToShop(5, { inShopTest: true }));
         answer(await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`));
         await done;
         expect(busy()).toBe(false);
@@ -205,10 +232,10 @@ describe('ShopActions', () => {
 
     it('StoryClicked opens the shop profile directly even while it is open, and ignores the placeholder story', async () => {
       const s = setUp();
-      s.profile.inShop = 1;
-      await s.actions.StoryClicked(0, signal(false));
+      s.store.setProfile(1);
+      await s.actions.StoryClicked(0);
       s.http.expectNone(() => true);
-      const done = s.actions.StoryClicked(8, signal(false));
+      const done = s.actions.StoryClicked(8);
       (await expectCall(s.http, 'GET', `${API}ShopPost/8?page=1&perPage=1000`)).flush({
         status: true,
         shop: { ...shopRecord, user_account_id: 8 },
@@ -224,21 +251,22 @@ describe('ShopActions', () => {
   describe('likes', () => {
     it('toggles the heart at once and corrects the count by what each call sent', async () => {
       const s = setUp();
-      const post = makePost({ like: 0, likes_number: 4 });
       const seen: Array<[number, number]> = [];
-      const changed = () => seen.push([post.like, post.likes_number]);
-      const first = s.actions.LikeClicked(post, { sounds: false, changed });
-      expect(post.like).toBe(1);
+      const { owner, held } = holding([makePost({ like: 0, likes_number: 4 })], () =>
+        seen.push([held().like, held().likes_number]),
+      );
+      const first = s.actions.LikeClicked(owner, held(), { sounds: false });
+      expect(held().like).toBe(1);
       expect(seen).toEqual([[1, 4]]);
       // A second tap before the first reply: both calls go out, each reply corrects by its own state.
-      const second = s.actions.LikeClicked(post, { sounds: false, changed });
-      expect(post.like).toBe(0);
+      const second = s.actions.LikeClicked(owner, held(), { sounds: false });
+      expect(held().like).toBe(0);
       await answerLike(s, 12, 1, 'json');
       await first;
-      expect(post.likes_number).toBe(5);
+      expect(held().likes_number).toBe(5);
       await answerLike(s, 12, 0, 'json');
       await second;
-      expect(post.likes_number).toBe(4);
+      expect(held().likes_number).toBe(4);
       expect(seen).toEqual([
         [1, 4],
         [0, 4],
@@ -247,38 +275,54 @@ describe('ShopActions', () => {
       ]);
     });
 
+    it('changes only copies, and a reply that comes after a reload leaves the reloaded record alone', async () => {
+      const s = setUp();
+      const received = makePost({ like: 0, likes_number: 4 });
+      const { owner, list, held } = holding([received]);
+      const done = s.actions.LikeClicked(owner, held(), { sounds: false });
+      expect(held().like).toBe(1);
+      expect(received.like).toBe(0);
+      const reloaded = makePost({ like: 1, likes_number: 5 });
+      list.set([reloaded]);
+      await answerLike(s, 12, 1, 'json');
+      await done;
+      expect(held()).toBe(reloaded);
+    });
+
     it.each(['error', 'not json'] as const)(
       'a failed call (%s) keeps the heart toggled and the count',
       async (answer) => {
         const s = setUp();
-        const post = makePost({ like: 0, likes_number: 4 });
-        const done = s.actions.LikeClicked(post, { sounds: false, changed: () => undefined });
+        const { owner, held } = holding([makePost({ like: 0, likes_number: 4 })]);
+        const done = s.actions.LikeClicked(owner, held(), { sounds: false });
         await answerLike(s, 12, 1, answer);
         await done;
-        expect([post.like, post.likes_number]).toEqual([1, 4]);
+        expect([held().like, held().likes_number]).toEqual([1, 4]);
       },
     );
 
     it('unlikes a post whose like is any positive value', async () => {
       const s = setUp();
-      const post = makePost({ like: 7, likes_number: 3 });
-      const done = s.actions.LikeClicked(post, { sounds: false, changed: () => undefined });
+      const { owner, held } = holding([makePost({ like: 7, likes_number: 3 })]);
+      const done = s.actions.LikeClicked(owner, held(), { sounds: false });
       await answerLike(s, 12, 0, 'json');
       await done;
-      expect([post.like, post.likes_number]).toEqual([0, 2]);
+      expect([held().like, held().likes_number]).toEqual([0, 2]);
     });
 
     it('likes on the 2nd tap on the pictures and unlikes on the 4th', async () => {
       const s = setUp();
-      const [post] = receivePosts([makePost({ like: 0, likes_number: 4, likeDoubleClick: undefined })]);
-      const options = { sounds: true, changed: () => undefined };
+      const { owner, held } = holding(
+        receivePosts([makePost({ like: 0, likes_number: 4, likeDoubleClick: undefined })]),
+      );
+      const options = { sounds: true };
       const taps: Array<[number, number | undefined]> = [];
       for (let tap = 1; tap <= 4; tap++) {
-        const done = s.actions.likeDoubleClick(post, options);
+        const done = s.actions.likeDoubleClick(owner, held(), options);
         if (tap === 2) await answerLike(s, 12, 1, 'json');
         if (tap === 4) await answerLike(s, 12, 0, 'json');
         await done;
-        taps.push([post.like, post.likeDoubleClick]);
+        taps.push([held().like, held().likeDoubleClick]);
         s.http.verify();
       }
       expect(taps).toEqual([
@@ -287,16 +331,16 @@ describe('ShopActions', () => {
         [1, 2],
         [0, 1],
       ]);
-      expect(post.likes_number).toBe(4);
+      expect(held().likes_number).toBe(4);
       expect(s.sounds.played).toEqual(['uniqueId1', 'uniqueId2']);
     });
 
     it('plays the like and unlike sounds only when asked, loading each at every play', async () => {
       const s = setUp();
-      const post = makePost({ like: 0 });
+      const { owner, held } = holding([makePost({ like: 0 })]);
       for (const sounds of [false, true, true, true]) {
-        const done = s.actions.LikeClicked(post, { sounds, changed: () => undefined });
-        await answerLike(s, 12, post.like as 0 | 1, 'json');
+        const done = s.actions.LikeClicked(owner, held(), { sounds });
+        await answerLike(s, 12, held().like as 0 | 1, 'json');
         await done;
       }
       // Heart taps: like (silent), unlike, like, unlike.
@@ -315,11 +359,11 @@ describe('ShopActions', () => {
     it('a sound that fails to play does not stop the like', async () => {
       const s = setUp();
       s.sounds.failPlay = true;
-      const post = makePost({ like: 0, likes_number: 1 });
-      const done = s.actions.LikeClicked(post, { sounds: true, changed: () => undefined });
+      const { owner, held } = holding([makePost({ like: 0, likes_number: 1 })]);
+      const done = s.actions.LikeClicked(owner, held(), { sounds: true });
       await answerLike(s, 12, 1, 'json');
       await done;
-      expect([post.like, post.likes_number]).toEqual([1, 2]);
+      expect([held().like, held().likes_number]).toEqual([1, 2]);
     });
   });
 
@@ -386,7 +430,7 @@ describe('ShopActions', () => {
       const s = setUp();
       const list = signal([entry(4), entry(9)]);
       const busy = signal(false);
-      const done = s.actions.Follow(list, 9, busy);
+      const done = followIn(s, list, 9, busy);
       expect(busy()).toBe(true);
       const req = await expectCall(s.http, 'POST', `${API}Shop/follow/9`);
       expect(wireBody(req)).toBeNull();
@@ -405,7 +449,7 @@ describe('ShopActions', () => {
     it('counts any reply that parses, even one without followers_id', async () => {
       const s = setUp();
       const list = signal([entry(4)]);
-      const done = s.actions.Follow(list, 4, signal(false));
+      const done = followIn(s, list, 4);
       (await expectCall(s.http, 'POST', `${API}Shop/follow/4`)).flush('{"status":true}');
       await done;
       expect(list()[0].followers_id).toBe(1);
@@ -416,11 +460,11 @@ describe('ShopActions', () => {
       const list = signal([entry(4)]);
       const before = list();
       const busy = signal(false);
-      let done = s.actions.Follow(list, 9, busy);
+      let done = followIn(s, list, 9, busy);
       (await expectCall(s.http, 'POST', `${API}Shop/follow/9`)).flush('{"followers_id":5}');
       await done;
       expect(list()).toBe(before);
-      done = s.actions.Follow(list, 4, busy);
+      done = followIn(s, list, 4, busy);
       (await expectCall(s.http, 'POST', `${API}Shop/follow/4`)).flush('not json');
       await done;
       expect(busy()).toBe(false);
@@ -444,46 +488,66 @@ describe('ShopActions', () => {
     it.each(cases)('a reply $reply sets followers_id $followers_id and the count $count', async (c) => {
       const s = setUp();
       const shop = { ...opened(), followers_id: c.start };
+      s.store.setShop(shop);
       const busy = signal(false);
-      let changes = 0;
-      const done = s.actions.FollowOpenedShop(shop, busy, () => changes++);
+      const done = whileBusy(busy, () => s.actions.FollowOpenedShop());
       expect(busy()).toBe(true);
       (await expectCall(s.http, 'POST', `${API}Shop/follow/5`)).flush(c.reply);
       await done;
-      expect([shop.followers_id, shop.followersCount, busy(), changes]).toEqual([
+      const held = s.store.shop()!;
+      // A new record, and the one GlobalVars hands over.
+      expect([held.followers_id, held.followersCount, busy(), held !== shop]).toEqual([
         c.followers_id,
         c.count,
         false,
-        1,
+        true,
       ]);
+      expect(s.globals.shop).toBe(held);
     });
 
     it('a failed call hides the overlay and keeps the state and the count', async () => {
       const s = setUp();
       const shop = opened();
+      s.store.setShop(shop);
       const busy = signal(false);
-      const done = s.actions.FollowOpenedShop(shop, busy, () => undefined);
+      const done = whileBusy(busy, () => s.actions.FollowOpenedShop());
       (await expectCall(s.http, 'POST', `${API}Shop/follow/5`)).flush('x', {
         status: 502,
         statusText: 'Bad Gateway',
       });
       await done;
-      expect([shop.followers_id, shop.followersCount, busy()]).toEqual([0, 10, false]);
+      const held = s.store.shop()!;
+      expect([held.followers_id, held.followersCount, busy()]).toEqual([0, 10, false]);
+      expect(held).toBe(shop);
+    });
+
+    it('a reply that comes after another opening leaves the shop opened since alone', async () => {
+      const s = setUp();
+      s.store.setShop(opened());
+      const done = s.actions.FollowOpenedShop();
+      const req = await expectCall(s.http, 'POST', `${API}Shop/follow/5`);
+      const reopened = opened();
+      s.store.setShop(reopened);
+      req.flush('{"followers_id":41}');
+      await done;
+      expect(s.store.shop()).toBe(reopened);
     });
   });
 
   describe('ReadMore', () => {
     it('expands the post found by its id or by its place, once', () => {
       const s = setUp();
-      const posts = [makePost({ shop_post_id: 3 }), makePost({ shop_post_id: 8 })];
       let changes = 0;
-      const changed = () => changes++;
-      s.actions.ReadMore(posts, 8, undefined, 'shop_post_id', changed);
-      expect(posts.map((p) => p.ReadMore)).toEqual([undefined, 1]);
-      s.actions.ReadMore(posts, 0, undefined, 'place', changed);
-      expect(posts.map((p) => p.ReadMore)).toEqual([1, 1]);
-      s.actions.ReadMore(posts, 0, 1, 'place', changed);
-      s.actions.ReadMore(posts, 99, undefined, 'shop_post_id', changed);
+      const { owner, list } = holding(
+        [makePost({ shop_post_id: 3 }), makePost({ shop_post_id: 8 })],
+        () => changes++,
+      );
+      s.actions.ReadMore(owner, 8, undefined, 'shop_post_id');
+      expect(list().map((p) => p.ReadMore)).toEqual([undefined, 1]);
+      s.actions.ReadMore(owner, 0, undefined, 'place');
+      expect(list().map((p) => p.ReadMore)).toEqual([1, 1]);
+      s.actions.ReadMore(owner, 0, 1, 'place');
+      s.actions.ReadMore(owner, 99, undefined, 'shop_post_id');
       expect(changes).toBe(2);
     });
   });

@@ -1,15 +1,15 @@
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp } from 'ionicons/icons';
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { GlobalVars } from '../../core/global-vars';
-import { SETTINGS } from '../../core/settings';
+import { SETTINGS } from '../../../environments/settings.token';
 import { ShareContent, ShareNetwork, SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
-import type { OpenedShop, PostRecord, SuggestedShopEntry } from '../../service/records';
+import { PostOwner, receivePosts, receivedAs } from '../../service/held-posts';
+import { OpenedShopStore } from '../../service/opened-shop.store';
+import type { PostRecord, SuggestedShopEntry } from '../../service/records';
 import { ShopEndpoints } from '../../service/shop.endpoints';
-import { ShopProfileState } from './shop-profile-state';
 
 // The share sheet's icons.
 addIcons({ close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp });
@@ -17,14 +17,11 @@ addIcons({ close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp });
 export interface OpenShopOptions {
   /** Through the relay screen when the shop profile exists, so that it is entered anew. */
   readonly inShopTest: boolean;
-  readonly busy: WritableSignal<boolean>;
 }
 
 export interface LikeOptions {
   /** The home feed and the favourites play the like and unlike sounds. */
   readonly sounds: boolean;
-  /** Records change in place; the screen re-renders its cards on this. */
-  readonly changed: () => void;
 }
 
 export const LIKE_SOUND = { id: 'uniqueId1', path: 'assets/file/1.mp3' } as const;
@@ -33,10 +30,12 @@ export const UNLIKE_SOUND = { id: 'uniqueId2', path: 'assets/file/2.mp3' } as co
 /** Shared after the post's text, on every network but Instagram. */
 export const downloadLink = (siteUrl: string): string => `\n\nDownload Pelimar Application:\n${siteUrl}`;
 
-/** Every screen calls this on the posts of each reply: the double-tap counter starts at 1. */
-export function receivePosts<T extends PostRecord>(posts: T[]): T[] {
-  for (const post of posts) post.likeDoubleClick = 1;
-  return posts;
+/** The entries of the shop shown followed; the same list when it no longer holds the shop. */
+export function markFollowed(entries: SuggestedShopEntry[], userAccountId: number): SuggestedShopEntry[] {
+  if (!entries.some((entry) => entry.user_account_id === userAccountId)) return entries;
+  return entries.map((entry) =>
+    entry.user_account_id === userAccountId ? { ...entry, followers_id: 1 } : entry,
+  );
 }
 
 const SHARE_BUTTONS: ReadonlyArray<readonly [string, string, ShareNetwork]> = [
@@ -50,8 +49,7 @@ const SHARE_BUTTONS: ReadonlyArray<readonly [string, string, ShareNetwork]> = [
 @Injectable({ providedIn: 'root' })
 export class ShopActions {
   private readonly shops = inject(ShopEndpoints);
-  private readonly globals = inject(GlobalVars);
-  private readonly profile = inject(ShopProfileState);
+  private readonly opened = inject(OpenedShopStore);
   private readonly router = inject(Router);
   private readonly sheets = inject(ActionSheetController);
   private readonly sounds = inject(Sounds);
@@ -60,56 +58,53 @@ export class ShopActions {
 
   /** Loads the shop with up to 1000 posts, makes it the opened shop and shows its profile. */
   async GoToShop(userAccountId: number, options: OpenShopOptions): Promise<void> {
-    options.busy.set(true);
-    try {
-      const reply = await this.shops.shopPosts(userAccountId, { page: 1, perPage: 1000 });
-      if (!reply.ok) return;
-      const { shop, ShopPost, followers_id, followersCount } = reply.value;
-      this.globals.shop = {
-        ...shop,
-        imageProfile: shop.image,
-        ShopPosts: receivePosts(ShopPost),
-        followers_id,
-        followersCount,
-        ReadMore: 0,
-      };
-      const relay = options.inShopTest && this.profile.inShop === 1;
-      void this.router.navigateByUrl(relay ? 'layout/empty' : 'layout/shop-profile');
-    } finally {
-      options.busy.set(false);
-    }
+    const reply = await this.shops.shopPosts(userAccountId, { page: 1, perPage: 1000 });
+    if (!reply.ok) return;
+    const { shop, ShopPost, followers_id, followersCount } = reply.value;
+    this.opened.setShop({
+      ...shop,
+      imageProfile: shop.image,
+      ShopPosts: receivePosts(ShopPost),
+      followers_id,
+      followersCount,
+      ReadMore: 0,
+    });
+    const relay = options.inShopTest && this.opened.inShop() === 1;
+    void this.router.navigateByUrl(relay ? 'layout/empty' : 'layout/shop-profile');
   }
 
   /** A story opens its shop's profile directly. Id 0 is the feed's own placeholder story. */
-  async StoryClicked(userAccountId: number, busy: WritableSignal<boolean>): Promise<void> {
+  async StoryClicked(userAccountId: number): Promise<void> {
     if (userAccountId === 0) return;
-    await this.GoToShop(userAccountId, { inShopTest: false, busy });
+    await this.GoToShop(userAccountId, { inShopTest: false });
   }
 
   /**
    * Toggles the like at once; each reply corrects the count by what its own call sent, so
-   * quick taps in a row end with the right count. A failed call leaves the count alone.
+   * quick taps in a row end with the right count. A failed call leaves the count alone, and
+   * so does a reply that comes after the list was reloaded.
    */
-  async LikeClicked(post: PostRecord, options: LikeOptions): Promise<void> {
-    const like = post.like > 0 ? 0 : 1;
-    post.like = like;
-    options.changed();
+  async LikeClicked(owner: PostOwner, post: PostRecord, options: LikeOptions): Promise<void> {
+    const origin = receivedAs(post);
+    const same = (held: PostRecord) => receivedAs(held) === origin;
+    const held = owner.posts().find(same) ?? post;
+    const like = held.like > 0 ? 0 : 1;
+    owner.updatePost(post.shop_post_id, (p) => (same(p) ? { ...p, like } : p));
     if (options.sounds) void this.playSound(like === 1 ? 'like' : 'unlike');
     const reply = await this.shops.like(post.shop_post_id, like);
     if (!reply.ok) return;
-    post.likes_number += like === 1 ? 1 : -1;
-    options.changed();
+    const step = like === 1 ? 1 : -1;
+    owner.updatePost(post.shop_post_id, (p) => (same(p) ? { ...p, likes_number: p.likes_number + step } : p));
   }
 
   /** A tap on the post's pictures; every second one toggles the like. */
-  async likeDoubleClick(post: PostRecord, options: LikeOptions): Promise<void> {
-    const count = post.likeDoubleClick ?? 1;
-    if (count === 2) {
-      post.likeDoubleClick = 1;
-      await this.LikeClicked(post, options);
-      return;
-    }
-    post.likeDoubleClick = count + 1;
+  async likeDoubleClick(owner: PostOwner, post: PostRecord, options: LikeOptions): Promise<void> {
+    const origin = receivedAs(post);
+    const same = (held: PostRecord) => receivedAs(held) === origin;
+    const count = (owner.posts().find(same) ?? post).likeDoubleClick ?? 1;
+    const likeDoubleClick = count === 2 ? 1 : count + 1;
+    owner.updatePost(post.shop_post_id, (p) => (same(p) ? { ...p, likeDoubleClick } : p));
+    if (count === 2) await this.LikeClicked(owner, post, options);
   }
 
   /** The post share sheet. Whether sharing worked is not reported. */
@@ -135,61 +130,38 @@ export class ShopActions {
   }
 
   /**
-   * Follow toggle on a list of suggested shops: once the service has answered, the shop's
-   * entries in the list as it is then show it followed.
+   * Follow toggle on a list of suggested shops. True once the service has answered with any
+   * reply that parses (the list variant reads nothing of it): the screen then shows the shop
+   * followed in its list as it is then (`markFollowed`).
    */
-  async Follow(
-    list: WritableSignal<SuggestedShopEntry[]>,
-    userAccountId: number,
-    busy: WritableSignal<boolean>,
-  ): Promise<void> {
-    busy.set(true);
-    let followed = false;
-    try {
-      // Any reply that parses counts: the list variant reads nothing of it.
-      const reply = await this.shops.follow(userAccountId);
-      followed = reply.ok || reply.kind === 'refused';
-    } finally {
-      busy.set(false);
-    }
-    if (!followed) return;
-    const entries = list();
-    if (!entries.some((entry) => entry.user_account_id === userAccountId)) return;
-    for (const entry of entries) if (entry.user_account_id === userAccountId) entry.followers_id = 1;
-    list.set([...entries]);
+  async Follow(userAccountId: number): Promise<boolean> {
+    const reply = await this.shops.follow(userAccountId);
+    return reply.ok || reply.kind === 'refused';
   }
 
   /** Follow toggle on the opened shop: its state comes from the reply, the count follows it. */
-  async FollowOpenedShop(
-    shop: OpenedShop,
-    busy: WritableSignal<boolean>,
-    changed: () => void,
-  ): Promise<void> {
-    busy.set(true);
-    try {
-      const reply = await this.shops.follow(shop.user_account_id);
-      if (!reply.ok) return;
-      shop.followers_id = reply.value.followers_id;
-      shop.followersCount += reply.value.followers_id > 0 ? 1 : -1;
-      changed();
-    } finally {
-      busy.set(false);
-    }
+  async FollowOpenedShop(): Promise<void> {
+    const shop = this.opened.shop();
+    if (!shop) return;
+    const origin = receivedAs(shop);
+    const reply = await this.shops.follow(shop.user_account_id);
+    if (!reply.ok) return;
+    const { followers_id } = reply.value;
+    this.opened.updateShop((held) =>
+      receivedAs(held) === origin
+        ? { ...held, followers_id, followersCount: held.followersCount + (followers_id > 0 ? 1 : -1) }
+        : held,
+    );
   }
 
-  /** Expands a post's details, found by its id or by its place in the list. */
-  ReadMore(
-    posts: readonly PostRecord[],
-    key: number,
-    mark: number | undefined,
-    by: 'shop_post_id' | 'place',
-    changed: () => void,
-  ): void {
+  /** Expands a post's details, found by its id or by its place in the owner's list. */
+  ReadMore(owner: PostOwner, key: number, mark: number | undefined, by: 'shop_post_id' | 'place'): void {
     if (mark === 1) return;
+    const posts = owner.posts();
     const post = by === 'place' ? posts[key] : posts.find((p) => p.shop_post_id === key);
     if (!post || post.ReadMore === 1) return;
-    post.ReadMore = 1;
-    changed();
+    const origin = receivedAs(post);
+    owner.updatePost(post.shop_post_id, (p) => (receivedAs(p) === origin ? { ...p, ReadMore: 1 } : p));
   }
 
   /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */

@@ -11,10 +11,10 @@ import {
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import * as v from 'valibot';
-import { BackButton } from '../../../core/back-button';
-import { GlobalVars, NO_PUSH_TOKEN } from '../../../core/global-vars';
-import { SessionStore } from '../../../core/session-store';
-import { SETTINGS } from '../../../core/settings';
+import { BackButton } from '../../../ui/back-button';
+import { GlobalVars, NO_PUSH_TOKEN } from '../../../service/global-vars';
+import { SessionStore } from '../../../service/session-store';
+import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { Device } from '../../../platform/device';
 import { Facebook } from '../../../platform/facebook';
@@ -367,7 +367,7 @@ export class HomePage {
   private reportFailure(reply: Exclude<CallResult<unknown>, { ok: true }>): void {
     if (reply.kind === 'refused') {
       if (reply.message !== undefined) void this.alert(reply.message);
-    } else if (!(reply.error instanceof SyntaxError)) {
+    } else if (reply.reason !== 'not-json') {
       // A reply that is not JSON ends quietly; no connection or an HTTP error is reported.
       void this.alert(CONNECTION_ALERT);
     }

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { UserRecord } from '../../../core/records';
+import type { UserRecord } from '../../../service/records';
 import { Camera } from '../../../platform/camera';
 import {
   FakeCamera,
@@ -24,7 +24,7 @@ import {
 } from '../../../../testing/http';
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { StubSwiperContainer, stubSwiperElements } from '../../shops/post-card/swiper.testing';
-import { ShopProfileState } from '../../shops/shop-profile-state';
+import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { CreateRequestModalPage } from './create-request-modal.page';
 import { CreateRequestModalPageModule } from './create-request-modal.module';
 import { openComposer } from './open-composer';
@@ -439,9 +439,7 @@ describe('CreateRequestModalPage', () => {
     ];
     it.each(reloads)('with $name, reloads the profile: $reload', async ({ url, inShop, shown, reload }) => {
       const c = await open({ user: SHOP, url });
-      const state = TestBed.inject(ShopProfileState);
-      state.inShop = inShop;
-      state.user_account_id = shown;
+      TestBed.inject(OpenedShopStore).setProfile(inShop, shown);
       await enter(c, 'none');
       fill(c, 'Sale', 'Bikes');
       c.page.SliderImages.set([pic(1)]);

@@ -9,18 +9,18 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { UserRecord } from '../../../core/records';
-import { SessionStore } from '../../../core/session-store';
+import type { ShopCategory, UserRecord } from '../../../service/records';
+import { SessionStore } from '../../../service/session-store';
 import { PhotoPicker, replacePicture } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { CallResult } from '../../../service/call-result';
-import type { ShopCategory } from '../../../service/records';
+import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SESSION_KEY } from '../../../service/transport';
 import type { SwiperContainerElement } from '../../shops/post-card/swiper';
 import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
-import { ShopProfileState } from '../../shops/shop-profile-state';
+import { whileBusy } from '../../../ui/busy';
 
 export interface ComposerErrors {
   Image: boolean;
@@ -55,7 +55,7 @@ export class CreateRequestModalPage {
   private readonly requests = inject(RequestEndpoints);
   private readonly picker = inject(PhotoPicker);
   private readonly actions = inject(ShopActions);
-  private readonly shopProfile = inject(ShopProfileState);
+  private readonly shopProfile = inject(OpenedShopStore);
   private readonly router = inject(Router);
   /** Present only when shown as a modal. */
   // Not named "modal": Ionic sets that property on a modal's component itself.
@@ -182,9 +182,9 @@ export class CreateRequestModalPage {
   private reloadOwnShopProfile(ownId: number): void {
     const onOwnProfile =
       this.router.url === '/layout/shop-profile' &&
-      this.shopProfile.inShop === 1 &&
-      this.shopProfile.user_account_id === ownId;
-    if (onOwnProfile) void this.actions.GoToShop(ownId, { inShopTest: true, busy: this.busy });
+      this.shopProfile.inShop() === 1 &&
+      this.shopProfile.user_account_id() === ownId;
+    if (onOwnProfile) void whileBusy(this.busy, () => this.actions.GoToShop(ownId, { inShopTest: true }));
   }
 
   private slideToEndSoon(): void {

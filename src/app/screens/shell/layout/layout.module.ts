@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { LAYOUT_CHILDREN } from '../../../core/routes';
+import { LAYOUT_ROUTES } from './layout.routes';
 import { ShellHeaderComponent } from '../header/shell-header.component';
 import { ShellMenuComponent } from '../menu/shell-menu.component';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
@@ -29,7 +29,7 @@ addIcons({ camera, chatbubbles, heart, home, person, shieldCheckmark });
     ShellHeaderComponent,
     ShellMenuComponent,
     BusyOverlayComponent,
-    RouterModule.forChild([{ path: '', component: LayoutPage, children: LAYOUT_CHILDREN }]),
+    RouterModule.forChild([{ path: '', component: LayoutPage, children: LAYOUT_ROUTES }]),
   ],
 })
 export class LayoutPageModule {}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ShopActions } from '../../shops/shop-actions.service';
-import { ShellChrome } from '../shell-chrome';
+import { whileBusy } from '../../../ui/busy';
+import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShellBase, ShellVariant } from '../shell.base';
 
 /** The frame around every signed-in screen but the chat: side menu, header with the badge, tab bar and camera button. */
@@ -23,7 +24,7 @@ export class LayoutPage extends ShellBase {
   /** Opens a shop from the shell, after closing the side menu. */
   async GoToShop(userAccountId: number): Promise<void> {
     await this.menu.close('main-menu').catch(() => undefined);
-    await this.shopActions.GoToShop(userAccountId, { inShopTest: true, busy: this.busy });
+    await whileBusy(this.busy, () => this.shopActions.GoToShop(userAccountId, { inShopTest: true }));
   }
 
   protected tapProfile(): void {

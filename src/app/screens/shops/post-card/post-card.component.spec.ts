@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../../../core/settings';
+import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
 import { PostCardComponent, PostCardVariant } from './post-card.component';
@@ -26,15 +26,14 @@ const makePost = (extra: Partial<PostRecord> = {}): PostRecord => ({
   ...extra,
 });
 
-/** The screen around a card: it changes the record in place and bumps the revision. */
+/** The screen around a card: it hands the card a new record for every change. */
 @Component({
   selector: 'app-card-host',
   imports: [PostCardComponent],
   template: `<app-post-card
-    [post]="post"
+    [post]="post()"
     [variant]="variant()"
     [showMoreOptions]="more()"
-    [revision]="revision()"
     (likeClicked)="events.push('like')"
     (pictureTapped)="events.push('picture')"
     (shareClicked)="events.push('share')"
@@ -45,10 +44,9 @@ const makePost = (extra: Partial<PostRecord> = {}): PostRecord => ({
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class CardHostComponent {
-  post = makePost();
+  readonly post = signal(makePost());
   readonly variant = signal<PostCardVariant>('feed');
   readonly more = signal(false);
-  readonly revision = signal(0);
   readonly events: string[] = [];
 }
 
@@ -58,16 +56,16 @@ async function render(post: PostRecord, variant: PostCardVariant = 'feed', more 
   });
   const fixture: ComponentFixture<CardHostComponent> = TestBed.createComponent(CardHostComponent);
   const host = fixture.componentInstance;
-  host.post = post;
+  host.post.set(post);
   host.variant.set(variant);
   host.more.set(more);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const q = <T extends Element = HTMLElement>(selector: string) => el.querySelector<T>(selector as never);
   const text = (selector: string) => q(selector)?.textContent ?? null;
-  /** As a screen does after an action changed the record. */
-  const changed = async () => {
-    host.revision.update((n) => n + 1);
+  /** As a screen does when an action changed the record. */
+  const changed = async (change: Partial<PostRecord>) => {
+    host.post.update((held) => ({ ...held, ...change }));
     await fixture.whenStable();
   };
   return { fixture, host, el, q, text, changed };
@@ -132,8 +130,7 @@ describe('PostCardComponent', () => {
       expect(q('.details br')).toBeNull();
       q('.read-more')!.click();
       expect(host.events).toEqual(['readMore']);
-      post.ReadMore = 1;
-      await changed();
+      await changed({ ReadMore: 1 });
       const box = q('.details')!;
       expect(q('.read-more')).toBeNull();
       expect(box.querySelectorAll('br').length).toBe(1);
@@ -166,13 +163,11 @@ describe('PostCardComponent', () => {
     const heart = () => q('.heart')!;
     expect(heart().classList.contains('active')).toBe(false);
     expect(heart().querySelector('ion-icon')!.name).toBe('heart-outline');
-    post.like = 1;
-    await changed();
+    await changed({ like: 1 });
     expect(heart().classList.contains('active')).toBe(true);
     expect(heart().querySelector('ion-icon')!.name).toBe('heart');
     expect(text('.likes span')).toBe('4 Likes');
-    post.likes_number = 5;
-    await changed();
+    await changed({ likes_number: 5 });
     expect(text('.likes span')).toBe('5 Likes');
   });
 

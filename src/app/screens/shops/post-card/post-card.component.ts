@@ -20,7 +20,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SETTINGS } from '../../../core/settings';
+import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { SwiperEventDetail, registerSwiper } from './swiper';
 
@@ -63,8 +63,6 @@ export class PostCardComponent {
   readonly variant = input<PostCardVariant>('feed');
   /** The three-dots icon in the header. */
   readonly showMoreOptions = input(false);
-  /** Bumped by the screen whenever it changed the record in place. */
-  readonly revision = input(0);
 
   readonly likeClicked = output<void>();
   /** A tap on a picture away from the heart: the double-tap counter. */
@@ -78,9 +76,8 @@ export class PostCardComponent {
   /** Zero-based place of the picture in view. */
   protected readonly slide = signal(0);
 
-  /** What the card shows, read afresh from the record at each revision. */
+  /** What the card shows; every change comes as a new record. */
   protected readonly view = computed(() => {
-    this.revision();
     const post = this.post();
     const details = post.details ?? '';
     const expanded = post.ReadMore === 1;

@@ -6,21 +6,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { BackButton } from '../../../core/back-button';
-import { GlobalVars, NO_PUSH_TOKEN } from '../../../core/global-vars';
-import { SessionStore } from '../../../core/session-store';
-import { SETTINGS } from '../../../core/settings';
+import { SETTINGS } from '../../../../environments/settings.token';
 import { Device } from '../../../platform/device';
-import { PushMessaging } from '../../../platform/push';
-import { ApiService } from '../../../service/api.service';
-import { hasNextPage } from '../../../service/page';
+import { CallResult, success } from '../../../service/call-result';
+import { postListOwner, receivePosts } from '../../../service/held-posts';
+import { Page, PageQuery, hasNextPage } from '../../../service/page';
+import { PushTokenService } from '../../../service/push-token.service';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../../service/records';
-import { SessionEndpoints } from '../../../service/session.endpoints';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
+import { BackButton } from '../../../ui/back-button';
+import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
+import { PagedList } from '../../../ui/paged-list';
+import { ShellChrome } from '../../../ui/shell-chrome';
 import { shortName } from '../../../ui/text';
-import { ShellChrome } from '../../shell/shell-chrome';
-import { ShopActions, receivePosts } from '../shop-actions.service';
+import { ShopActions, markFollowed } from '../shop-actions.service';
 
 /** The stand-in story at the end of the row while more shops can be paged in. */
 export function placeholderStory(): ShopRecord {
@@ -54,6 +54,13 @@ export function filterItemsOfType(items: ReadonlyArray<PostRecord | SuggestedSho
   return { posts, suggestions };
 }
 
+/** A page of the feed: its posts, and the suggested shops that came among them. */
+interface FeedPage extends Page<PostRecord> {
+  readonly suggestions: SuggestedShopEntry[];
+  /** Posts and suggested shops together. */
+  readonly received: number;
+}
+
 const STORY_WIDTH = 60;
 const SUGGESTIONS_DELAY_MS = 200;
 const EMPTY_TEXT_HOLD_MS = 2000;
@@ -68,11 +75,7 @@ const EMPTY_TEXT_HOLD_MS = 2000;
 })
 export class UserHomePage implements OnDestroy {
   private readonly shopsApi = inject(ShopEndpoints);
-  private readonly sessionApi = inject(SessionEndpoints);
-  private readonly api = inject(ApiService);
-  private readonly globals = inject(GlobalVars);
-  private readonly store = inject(SessionStore);
-  private readonly push = inject(PushMessaging);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -82,22 +85,31 @@ export class UserHomePage implements OnDestroy {
   protected readonly actions = inject(ShopActions);
   protected readonly settings = inject(SETTINGS);
 
-  readonly ShopPosts = signal<PostRecord[]>([]);
+  readonly PostNumber = 2;
+  /**
+   * The feed pages by the shared rules, with two differences of its own: a later page made only
+   * of suggested shops still counts as a page, and the suggested shops go to their own list.
+   */
+  private readonly feed = new PagedList<PostRecord, FeedPage>((query) => this.feedPage(query), {
+    perPage: this.PostNumber,
+    idOf: (post) => post.shop_post_id,
+    counts: (page) => page.received > 0,
+    onMore: (page) => {
+      if (page.suggestions.length > 0) this.SuggestedShop.update((held) => [...held, ...page.suggestions]);
+    },
+  });
+  readonly ShopPosts = this.feed.items;
   readonly SuggestedShop = signal<SuggestedShopEntry[]>([]);
   readonly Stories = signal<ShopRecord[]>([]);
-  NextPage: string | null = '';
-  readonly PostNumber = 2;
-  PageNumber = 1;
   readonly ShopsNumber = 100;
   ShopPageNumber = 1;
   readonly IsDone = signal(false);
 
   protected readonly storiesPerView = signal(1);
   protected readonly emptyTextAllowed = signal(false);
-  protected readonly loaderDisabled = signal(false);
+  protected readonly loaderDisabled = this.feed.loaderDisabled;
   protected readonly busy = signal(false);
-  /** Bumped whenever an action changes a record in place, so the cards show it. */
-  protected readonly revision = signal(0);
+  private readonly posts = postListOwner(this.ShopPosts);
   protected readonly loader = FEED_LOADER;
   protected readonly shortName = shortName;
 
@@ -107,7 +119,17 @@ export class UserHomePage implements OnDestroy {
   private entered = false;
   private emptyTimer?: ReturnType<typeof setTimeout>;
   private storiesLoading = false;
-  private refreshSubscribed = false;
+  private renewals?: Subscription;
+
+  /** `next_page_url` of the last page of posts received. */
+  get NextPage(): string | null {
+    return this.feed.nextPage;
+  }
+
+  /** Number of the last page of posts received. */
+  get PageNumber(): number {
+    return this.feed.page;
+  }
 
   ionViewWillEnter(): void {
     if (!this.entered) {
@@ -133,51 +155,22 @@ export class UserHomePage implements OnDestroy {
   /** Pull to refresh: posts first, then the stories, then the refresher closes. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
     this.rearmLoader();
-    this.PageNumber = 1;
     this.ShopPageNumber = 1;
-    const feed = await this.shopsApi.feed({ page: 1, perPage: this.PostNumber });
-    if (feed.ok) {
-      const { posts, suggestions } = filterItemsOfType(feed.value.items);
-      this.ShopPosts.set(receivePosts(posts));
-      this.SuggestedShop.set(suggestions);
-      this.NextPage = feed.value.next_page_url;
-    }
+    const first = await this.feed.loadFirst();
+    if (first) this.SuggestedShop.set(first.suggestions);
     await this.loadStories();
     void event.target.complete();
   }
 
   /** End of the list: the next page of posts, after the last post held. */
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (!hasNextPage(this.NextPage)) {
-      void event.target.complete();
-      this.loaderDisabled.set(true);
-      return;
-    }
-    const last = this.ShopPosts().at(-1);
-    const reply = await this.shopsApi.feed({
-      page: this.PageNumber + 1,
-      perPage: this.PostNumber,
-      id: last?.shop_post_id,
-    });
-    if (!reply.ok) {
-      void event.target.complete();
-      return;
-    }
-    if (reply.value.items.length > 0) {
-      this.PageNumber++;
-      const { posts, suggestions } = filterItemsOfType(reply.value.items);
-      this.ShopPosts.update((held) => [...held, ...receivePosts(posts)]);
-      this.SuggestedShop.update((held) => [...held, ...suggestions]);
-    }
-    this.NextPage = reply.value.next_page_url;
-    void event.target.complete();
-    this.loaderDisabled.set(!hasNextPage(this.NextPage));
+    await this.feed.loadMore(event.target);
   }
 
   /** A story opens its shop; the placeholder story pages in more shops. */
   async StoryClicked(userAccountId: number): Promise<void> {
     if (userAccountId !== 0) {
-      await this.actions.StoryClicked(userAccountId, this.busy);
+      await whileBusy(this.busy, () => this.actions.StoryClicked(userAccountId));
       return;
     }
     // A second tap while the page is on its way would add the same shops twice.
@@ -199,42 +192,45 @@ export class UserHomePage implements OnDestroy {
   }
 
   GoToShop(userAccountId: number): void {
-    void this.actions.GoToShop(userAccountId, { inShopTest: true, busy: this.busy });
+    void whileBusy(this.busy, () => this.actions.GoToShop(userAccountId, { inShopTest: true }));
   }
 
   LikeClicked(post: PostRecord): void {
-    void this.actions.LikeClicked(post, { sounds: true, changed: this.changed });
+    void this.actions.LikeClicked(this.posts, post, { sounds: true });
   }
 
   likeDoubleClick(post: PostRecord): void {
-    void this.actions.likeDoubleClick(post, { sounds: true, changed: this.changed });
+    void this.actions.likeDoubleClick(this.posts, post, { sounds: true });
   }
 
   ReadMore(post: PostRecord): void {
-    this.actions.ReadMore(this.ShopPosts(), post.shop_post_id, post.ReadMore, 'shop_post_id', this.changed);
+    this.actions.ReadMore(this.posts, post.shop_post_id, post.ReadMore, 'shop_post_id');
   }
 
-  Follow(userAccountId: number): void {
-    void this.actions.Follow(this.SuggestedShop, userAccountId, this.busy);
+  async Follow(userAccountId: number): Promise<void> {
+    const followed = await whileBusy(this.busy, () => this.actions.Follow(userAccountId));
+    if (followed) this.SuggestedShop.update((entries) => markFollowed(entries, userAccountId));
   }
 
   protected openSuggestions(): void {
     void this.router.navigateByUrl('layout/suggested-shop');
   }
 
-  protected readonly changed = (): void => this.revision.update((n) => n + 1);
-
   private loadFirstPages(): void {
     this.ShopPageNumber = 1;
-    this.PageNumber = 1;
-    void this.shopsApi.feed({ page: 1, perPage: this.PostNumber }).then((reply) => {
-      if (!reply.ok) return;
-      const { posts, suggestions } = filterItemsOfType(reply.value.items);
-      this.ShopPosts.set(receivePosts(posts));
-      this.NextPage = reply.value.next_page_url;
-      setTimeout(() => this.SuggestedShop.set(suggestions), SUGGESTIONS_DELAY_MS);
+    void this.feed.loadFirst().then((first) => {
+      if (first) setTimeout(() => this.SuggestedShop.set(first.suggestions), SUGGESTIONS_DELAY_MS);
     });
     void this.loadStories();
+  }
+
+  /** Of a feed reply, the posts for the list and the suggested shops beside them. */
+  private async feedPage(query: PageQuery): Promise<CallResult<FeedPage>> {
+    const reply = await this.shopsApi.feed(query);
+    if (!reply.ok) return reply;
+    const { items, next_page_url } = reply.value;
+    const { posts, suggestions } = filterItemsOfType(items);
+    return success({ items: receivePosts(posts), suggestions, received: items.length, next_page_url });
   }
 
   private async loadStories(): Promise<void> {
@@ -251,37 +247,15 @@ export class UserHomePage implements OnDestroy {
   }
 
   private rearmLoader(): void {
-    void this.infinite()?.complete();
-    this.loaderDisabled.set(false);
+    this.feed.rearm(this.infinite());
   }
 
-  /** The same exchange as at start-up; every failure here is ignored. */
+  /** The same exchange as at start-up, with one renewal subscription however often entered. */
   private exchangePushToken(): void {
-    try {
-      this.push.getToken().then(
-        (token) => {
-          if (!token) return;
-          this.globals.FCM = token;
-          void this.sessionApi.fcmSubmit(token);
-        },
-        () => undefined,
-      );
-      if (!this.refreshSubscribed) {
-        this.refreshSubscribed = true;
-        this.subscriptions.add(this.push.tokenRefresh.subscribe((token) => void this.onTokenRefresh(token)));
-      }
-      this.push.clearTray().catch(() => undefined);
-    } catch {
-      // No push service on this device.
-    }
-  }
-  private async onTokenRefresh(token: string): Promise<void> {
-    const session = await this.store.get('token').catch(() => undefined);
-    if (session) {
-      this.globals.FCM = token;
-      this.api.updateFCM(session, token);
-    } else {
-      this.globals.FCM = NO_PUSH_TOKEN;
+    const renewals = this.pushTokens.exchangeOnEntry(!this.renewals);
+    if (renewals) {
+      this.renewals = renewals;
+      this.subscriptions.add(renewals);
     }
   }
 

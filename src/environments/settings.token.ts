@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { settings } from '../../environments/environment';
-import type { Settings } from '../../environments/settings';
+import { settings } from './environment';
+import type { Settings } from './settings';
 
 export type { Settings };
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from './settings';
-import type { UserRecord } from './records';
-import type { OpenedShop, PostRecord } from '../service/records';
+import { SETTINGS } from '../../environments/settings.token';
+import { OpenedShopStore } from './opened-shop.store';
+import type { OpenedShop, PostRecord, UserRecord } from './records';
 
 /**
  * The one app-wide record through which screens hand each other state.
@@ -9,17 +9,26 @@ import type { OpenedShop, PostRecord } from '../service/records';
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalVars {
+  private readonly openedShop = inject(OpenedShopStore);
   readonly API_URL: string = inject(SETTINGS).API_URL;
   user?: UserRecord;
   FCM?: string;
   NotificationCounter = 0;
-  shop?: OpenedShop;
   PostDetails?: PostRecord[];
   UserRequestId?: number;
   UserRequestImage?: string[] | string | null;
   CanChat = false;
   /** Sent as it is with every sign-up and Facebook sign-in; nothing in the app sets it. */
   CountryObj: unknown = {};
+
+  /** The opened shop is kept by its store; this field reads and replaces it there. */
+  get shop(): OpenedShop | undefined {
+    return this.openedShop.shop();
+  }
+
+  set shop(shop: OpenedShop | undefined) {
+    this.openedShop.setShop(shop);
+  }
 }
 
 /** The text `FCM` holds when no usable push token exists. */

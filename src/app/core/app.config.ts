@@ -3,9 +3,9 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ROUTES } from './core/routes';
-import { providePlatform } from './platform/providers';
-import { serviceHeadersInterceptor } from './service/transport';
+import { ROUTES } from './routes';
+import { providePlatform } from '../platform/providers';
+import { serviceHeadersInterceptor } from '../service/transport';
 
 export const appConfig: ApplicationConfig = {
   providers: [

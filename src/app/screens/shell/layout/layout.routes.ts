@@ -1,0 +1,27 @@
+import { Routes } from '@angular/router';
+
+/**
+ * Screens shown inside the layout shell that the root map also offers on their own, without
+ * a shell. A new screen of both kinds is one entry here.
+ */
+export const LAYOUT_AND_ROOT_SCREENS: Routes = [
+  {
+    path: 'home',
+    loadChildren: () => import('../../accounts/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'user-home',
+    loadChildren: () => import('../../shops/user-home/user-home.module').then((m) => m.UserHomePageModule),
+  },
+  { path: 'empty', loadChildren: () => import('../empty/empty.module').then((m) => m.EmptyPageModule) },
+];
+
+/** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
+export const LAYOUT_ROUTES: Routes = [
+  ...LAYOUT_AND_ROOT_SCREENS,
+  {
+    path: 'ShareShop/:myid',
+    loadChildren: () =>
+      import('../../landing/share-shop/share-shop.module').then((m) => m.ShareShopPageModule),
+  },
+];

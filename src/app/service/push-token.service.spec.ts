@@ -1,0 +1,107 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { PushMessaging } from '../platform/push';
+import { FakePushMessaging } from '../../testing/fakes';
+import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
+import { GlobalVars } from './global-vars';
+import { PushTokenService } from './push-token.service';
+
+const FCM_SUBMIT = `${TEST_SETTINGS.API_URL}FCMSubmit`;
+
+function setUp(token: string | null = 'tok') {
+  const { http, storage } = setUpServiceTest([], token);
+  return {
+    http,
+    storage,
+    service: TestBed.inject(PushTokenService),
+    push: TestBed.inject(PushMessaging) as FakePushMessaging,
+    globals: TestBed.inject(GlobalVars),
+  };
+}
+
+afterEach(() => {
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('PushTokenService', () => {
+  it('on entry: a token goes into FCM and to FCMSubmit under the session token; an empty one changes nothing', async () => {
+    const s = setUp();
+    s.globals.FCM = 'before';
+    s.service.exchangeOnEntry(false);
+    s.push.token.resolve('');
+    await s.push.token.promise;
+    expect(s.globals.FCM).toBe('before');
+    s.http.expectNone(FCM_SUBMIT);
+  });
+
+  it('on entry: sends the device token, and follows renewals only when asked', async () => {
+    const s = setUp();
+    expect(s.service.exchangeOnEntry(false)).toBeUndefined();
+    expect(s.push.refreshes.observed).toBe(false);
+    s.push.token.resolve('device-1');
+    const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
+    expect(headersOf(req)).toEqual({ Authorization: 'VORLEX tok', 'Content-Type': 'application/json' });
+    expect(wireBody(req)).toBe('{"fcm_token":"device-1"}');
+    req.flush('{}');
+    expect(s.globals.FCM).toBe('device-1');
+    expect(s.push.trayClears).toBe(1);
+    const renewals = s.service.exchangeOnEntry(true);
+    expect(s.push.refreshes.observed).toBe(true);
+    (await expectCall(s.http, 'POST', FCM_SUBMIT)).flush('{}');
+    renewals?.unsubscribe();
+    expect(s.push.refreshes.observed).toBe(false);
+  });
+
+  it('a device without push service skips the block quietly', () => {
+    const s = setUp();
+    s.push.missing = true;
+    expect(s.service.exchangeOnEntry(true)).toBeUndefined();
+    expect(s.push.refreshes.observed).toBe(false);
+  });
+
+  it.each([
+    ['start-up', 'keep', ['device-3']],
+    ['a screen', 'no-token', ['Error Getting FCM', 'device-3']],
+  ] as const)(
+    'a renewal whose store read fails, at %s (%s), and the next one',
+    async (_who, storeFailure, writes) => {
+      const s = setUp();
+      const written: Array<string | undefined> = [];
+      Object.defineProperty(s.globals, 'FCM', { set: (value?: string) => written.push(value) });
+      s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure });
+      const read = s.storage.get.bind(s.storage);
+      let failNext = true;
+      s.storage.get = async (key) => {
+        if (!failNext) return read(key);
+        failNext = false;
+        throw new Error('storage failed');
+      };
+      s.push.refreshes.next('device-2');
+      // Store reads complete in order: once the next renewal is sent, the failed one has been handled.
+      s.push.refreshes.next('device-3');
+      const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
+      expect(wireBody(req)).toBe('{"fcm_token":"device-3"}');
+      req.flush('{}');
+      expect(written).toEqual(writes);
+    },
+  );
+
+  it('a renewal under a stored session registers the new token; without one FCM has no usable token', async () => {
+    const s = setUp();
+    s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure: 'keep' });
+    s.push.refreshes.next('device-2');
+    const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
+    expect(headersOf(req).Authorization).toBe('VORLEX tok');
+    expect(wireBody(req)).toBe('{"fcm_token":"device-2"}');
+    req.flush('{}');
+    expect(s.globals.FCM).toBe('device-2');
+    s.storage.data.delete('token');
+    s.push.refreshes.next('device-3');
+    await vi.waitFor(() => expect(s.globals.FCM).toBe('Error Getting FCM'));
+    s.http.expectNone(FCM_SUBMIT);
+  });
+});
