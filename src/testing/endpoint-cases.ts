@@ -15,7 +15,8 @@ export interface EndpointCase {
   readonly url: string;
   /** The key expected after "VORLEX ". */
   readonly key: string;
-  readonly transport: 'json' | 'text';
+  /** 'unread': the JSON transport for a reply that is not read, taken as text and never parsed. */
+  readonly transport: 'json' | 'text' | 'unread';
   /** The body text as it goes on the wire, or null. */
   readonly body: string | null;
   readonly status: StatusRule;
@@ -86,7 +87,7 @@ function describeCases(cases: readonly EndpointCase[]): void {
   const setup = useServiceTest();
 
   const answer = (c: EndpointCase, req: TestRequest, reply: unknown) =>
-    req.flush(c.transport === 'text' ? JSON.stringify(reply) : (reply as object));
+    req.flush(c.transport === 'json' ? (reply as object) : JSON.stringify(reply));
 
   async function exchange(
     c: EndpointCase,
@@ -108,7 +109,7 @@ function describeCases(cases: readonly EndpointCase[]): void {
         });
         expect(wireBody(req)).toBe(c.body);
         // The text transport hands over a body already made into text and reads the reply as text.
-        expect(req.request.responseType).toBe(c.transport);
+        expect(req.request.responseType).toBe(c.transport === 'json' ? 'json' : 'text');
         if (c.body !== null)
           expect(typeof req.request.body).toBe(c.transport === 'text' ? 'string' : 'object');
         answer(c, req, c.reply);

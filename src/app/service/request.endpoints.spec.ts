@@ -152,11 +152,11 @@ const cases: EndpointCase[] = [
     method: 'GET',
     url: 'Request/notify-shop/57',
     key: SESSION_TOKEN,
-    transport: 'json',
+    transport: 'unread',
     body: null,
     status: 'none',
     reply: { status: true },
-    value: { status: true },
+    value: undefined,
   },
   firstPage('Request/User', () => requests().boardRequests({ page: 1, perPage: 5 })),
   firstPage('Request/UserById', () => requests().ownRequests({ page: 1, perPage: 5 })),
@@ -241,12 +241,12 @@ const cases: EndpointCase[] = [
     method: 'POST',
     url: 'Request_Chat/new',
     key: SESSION_TOKEN,
-    transport: 'json',
+    transport: 'unread',
     // Sent as typed: no trimming, no "<br>".
     body: '{"user_request_id":30,"message":"  Is it\\nstill there? "}',
     status: 'none',
     reply: { status: true, request_chat_id: 802 },
-    value: { status: true, request_chat_id: 802 },
+    value: undefined,
   },
 ];
 
@@ -296,20 +296,24 @@ describe('RequestEndpoints', () => {
     });
 
     it.each([
-      ['null', null],
-      ['a list', []],
-      ['a text', 'sent'],
-      ['an object without status', { id: 1 }],
+      ['null', 'null'],
+      ['a list', '[]'],
+      ['a text that is not JSON', 'sent'],
+      ['an object without status', '{"id":1}'],
+      ['a page of markup', '<html>OK</html>'],
     ])(
       'counts a chat reply that is %s as delivery, and so for the shop notification',
       async (_name, reply) => {
         const send = requests().sendChatMessage({ user_request_id: 30, message: 'Hi' });
-        (await expectCall(setup.http, 'POST', `${API}Request_Chat/new`)).flush(reply);
-        expect(await send).toEqual({ ok: true, value: reply });
+        const sent = await expectCall(setup.http, 'POST', `${API}Request_Chat/new`);
+        // Taken as text, so that no HTTP client tries to parse it.
+        expect(sent.request.responseType).toBe('text');
+        sent.flush(reply);
+        expect(await send).toEqual({ ok: true, value: undefined });
 
         const notify = requests().notifyShop(57);
         (await expectCall(setup.http, 'GET', `${API}Request/notify-shop/57`)).flush(reply);
-        expect(await notify).toEqual({ ok: true, value: reply });
+        expect(await notify).toEqual({ ok: true, value: undefined });
       },
     );
   });

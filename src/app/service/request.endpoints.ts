@@ -104,7 +104,7 @@ export class RequestEndpoints {
 
   /** Asks the service to tell the shops of the category; the reply is not read. */
   notifyShop(userRequestId: number): Promise<CallResult<unknown>> {
-    return this.client.sendJson({ method: 'GET', path: `Request/notify-shop/${userRequestId}` });
+    return this.client.sendUnread({ method: 'GET', path: `Request/notify-shop/${userRequestId}` });
   }
 
   /** The board. Later pages send the last request's `user_request_id`. */
@@ -145,6 +145,6 @@ export class RequestEndpoints {
   /** Any reply counts as delivery; nothing of it is read. */
   sendChatMessage(body: ChatMessageBody): Promise<CallResult<unknown>> {
     const wire = { user_request_id: body.user_request_id, message: body.message };
-    return this.client.sendJson({ method: 'POST', path: 'Request_Chat/new', body: wire });
+    return this.client.sendUnread({ method: 'POST', path: 'Request_Chat/new', body: wire });
   }
 }

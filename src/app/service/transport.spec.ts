@@ -1,6 +1,10 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as v from 'valibot';
-import { Deferred, FakeKeyValueBackend, until } from '../../testing/fakes';
+import { Deferred, FAKE_PLATFORM, FakeKeyValueBackend, until } from '../../testing/fakes';
+import { SETTINGS } from '../../environments/settings.token';
+import { KeyValueBackend } from '../platform/key-value';
 import {
   SESSION_TOKEN,
   TEST_SETTINGS,
@@ -11,7 +15,7 @@ import {
 } from '../../testing/http';
 import { ApiService } from './api.service';
 import { SessionEndpoints } from './session.endpoints';
-import { APP_KEY, ServiceClient } from './transport';
+import { APP_KEY, ServiceClient, serviceHeadersInterceptor } from './transport';
 
 const schema = v.looseObject({ n: v.number() });
 const user = { user_account_id: 7, account_type_id: 1, user_profiles: [{ image: null }], extra: 'kept' };
@@ -185,5 +189,46 @@ describe('session endpoints', () => {
     req.flush('down', { status: 503, statusText: 'Unavailable' });
     // The failure is taken in by the call itself, not left to reject.
     await submit.mock.results[0].value;
+  });
+});
+
+describe("ServiceClient over the browser's fetch", () => {
+  // The testing backend hands a text over as it is; the real one parses what it was asked to.
+  const reply = (body: string) =>
+    vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(body, { status: 200, headers: { 'Content-Type': 'text/html' } }));
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(withFetch(), withInterceptors([serviceHeadersInterceptor])),
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        ...FAKE_PLATFORM,
+      ],
+    });
+    (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).data.set('token', SESSION_TOKEN);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('counts a reply that is not JSON as a reply where the reply is not read, and only there', async () => {
+    const client = TestBed.inject(ServiceClient);
+    const fetch = reply('<html>OK</html>');
+    expect(await client.sendUnread({ method: 'POST', path: 'Request_Chat/new', body: { a: 1 } })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    reply('<html>OK</html>');
+    expect(await client.sendJson({ method: 'GET', path: 'X' })).toEqual({
+      ok: false,
+      kind: 'failed',
+      reason: 'not-json',
+    });
+    const [address, init] = fetch.mock.calls[0] as [string, RequestInit];
+    expect(address).toBe(`${TEST_SETTINGS.API_URL}Request_Chat/new`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"a":1}');
+    expect(new Headers(init.headers).get('Authorization')).toBe(`VORLEX ${SESSION_TOKEN}`);
   });
 });

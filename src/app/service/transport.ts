@@ -105,6 +105,25 @@ export class ServiceClient {
     }
   }
 
+  /**
+   * JSON transport for a call whose reply is not read: any reply with a success status counts,
+   * JSON or not. The body is taken as text, so the HTTP client never tries to parse it.
+   */
+  async sendUnread(call: JsonCall): Promise<CallResult<unknown>> {
+    try {
+      await firstValueFrom(
+        this.http.request(call.method, this.address(call.path, call.query), {
+          body: call.body,
+          responseType: 'text',
+          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
+        }),
+      );
+      return success(undefined);
+    } catch (error) {
+      return failureOf(error);
+    }
+  }
+
   /** Text transport: a POST whose reply arrives as text, for the caller to parse. */
   async sendText(call: TextCall): Promise<CallResult<string>> {
     try {
