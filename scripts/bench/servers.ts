@@ -1,0 +1,58 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { APP_WWW, ROOT } from './builds';
+
+/** The built app calls the service at this address, so the stand-in must listen there. */
+export const SERVICE_URL = 'http://localhost:8100/';
+
+export interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const answers = (url: string) =>
+  fetch(url).then(
+    () => true,
+    () => false,
+  );
+
+/** The stand-in service on a fresh in-memory database, serving the app's build. */
+export async function startService(): Promise<Server> {
+  if (await answers(SERVICE_URL))
+    throw new Error(`something already listens on ${SERVICE_URL}; run the bench under the port lock`);
+  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child: ChildProcess = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '8100', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '1', PELIMAR_WWW: APP_WWW },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it also stops what tsx starts under it.
+    detached: true,
+  });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const stop = async () => {
+    if (exited || !child.pid) return;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid, 'SIGTERM');
+    await gone;
+  };
+  for (let i = 0; i < 150 && !exited; i++) {
+    if (await answers(SERVICE_URL)) return { url: SERVICE_URL, stop };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await stop();
+  throw new Error('the stand-in service did not start');
+}
+
+/** A plain static server for a built app, on a free loopback port; unknown paths get index.html. */
+export async function startStatic(dir: string): Promise<Server> {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: dir, prefix: '/' });
+  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `${address}/`, stop: () => app.close() };
+}
