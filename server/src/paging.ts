@@ -14,12 +14,14 @@ export type PageParams = { page?: string; perPage?: string; id?: string };
 
 const number = (text: string | undefined) => (text === undefined || text === '' ? undefined : Number(text));
 
+/** A first page is always the newest one: a refresh sends page 1 with the last id it holds. */
 export function pageOf(q: PageParams, defaultPerPage: number): PageQuery {
+  const page = number(q.page) ?? 1;
   const id = number(q.id);
   return {
-    page: number(q.page) ?? 1,
+    page,
     perPage: Math.min(number(q.perPage) ?? defaultPerPage, MAX_PER_PAGE),
-    id: id === 0 ? undefined : id,
+    id: id === 0 || page === 1 ? undefined : id,
   };
 }
 

@@ -28,8 +28,9 @@ export class Posts {
         `INSERT INTO posts (shop_post_id, user_account_id, title, details, images, title_rtl, details_rtl, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      // A shop sees its own posts among those it follows.
       feed: list(
-        `p.user_account_id = ${ADMIN_ID}
+        `p.user_account_id IN (${ADMIN_ID}, ?)
          OR p.user_account_id IN (SELECT shop_account_id FROM follows WHERE user_account_id = ?)`,
       ),
       shop: list('p.user_account_id = ?'),
@@ -74,10 +75,10 @@ export class Posts {
     return ok(this.db.transaction(() => this.insert(shop, title, details, images))());
   }
 
-  private page(statement: 'feed' | 'shop' | 'favourites', viewer: number, param: number, p: PageQuery) {
+  private page(statement: 'feed' | 'shop' | 'favourites', viewer: number, params: number[], p: PageQuery) {
     const rows = this.s[statement].all(
       viewer,
-      param,
+      ...params,
       p.id ?? null,
       p.id ?? null,
       p.perPage + 1,
@@ -87,15 +88,15 @@ export class Posts {
     return { posts: items.map(postRecord), more, lastId: items.at(-1)?.shop_post_id };
   }
 
-  /** Posts of the shops the viewer follows and of account 1. */
+  /** Posts of the shops the viewer follows, of account 1 and the viewer's own. */
   feed(viewer: number, p: PageQuery): PostPage {
-    return this.page('feed', viewer, viewer, p);
+    return this.page('feed', viewer, [viewer, viewer], p);
   }
 
   /** A shop's posts; each one shown to someone else counts a view. */
   ofShop(viewer: number, shop: number, p: PageQuery): PostPage {
     return this.db.transaction(() => {
-      const page = this.page('shop', viewer, shop, p);
+      const page = this.page('shop', viewer, [shop], p);
       if (viewer !== shop)
         for (const post of page.posts) {
           this.s.view.run(post.shop_post_id);
@@ -106,7 +107,7 @@ export class Posts {
   }
 
   favourites(viewer: number, p: PageQuery): PostPage {
-    return this.page('favourites', viewer, viewer, p);
+    return this.page('favourites', viewer, [viewer], p);
   }
 
   countOf(shop: number): number {
