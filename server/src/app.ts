@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import body from './plugins/body';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
+import fieldRules from './plugins/field-rules';
 import keys from './plugins/keys';
 import services, { type ServicesOptions } from './plugins/services';
 import { validatorCompiler } from './plugins/validation';
@@ -41,6 +42,7 @@ export function buildApp(options: AppOptions) {
   app.register(services, options);
   app.register(cors);
   app.register(keys, { appKey: options.appKey });
+  app.register(fieldRules);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: '/api' });
   app.register(dev, { prefix: '/dev' });

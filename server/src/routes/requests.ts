@@ -9,14 +9,20 @@ import { isShop } from '../store/records';
 const requests: FastifyPluginAsyncTypebox = async (app) => {
   const { store, publicUrl } = app;
 
-  app.post('/Request/new', { config: sessionKeyed, schema: { body: RequestNewBody } }, async (req) => {
-    const me = caller(req);
-    const { title, details, shop_category_id, image } = req.body;
-    const made = isShop(me)
-      ? store.posts.publish(me.user_account_id, title, details, image)
-      : store.requests.publish(me.user_account_id, title, details, int(shop_category_id), image);
-    return made.ok ? { status: 1, Requests: made.value } : { status: 0, Requests: 0, message: made.message };
-  });
+  app.post(
+    '/Request/new',
+    { config: { ...sessionKeyed, refusal: { status: 0, Requests: 0 } }, schema: { body: RequestNewBody } },
+    async (req) => {
+      const me = caller(req);
+      const { title, details, shop_category_id, image } = req.body;
+      const made = isShop(me)
+        ? store.posts.publish(me.user_account_id, title, details, image)
+        : store.requests.publish(me.user_account_id, title, details, int(shop_category_id), image);
+      return made.ok
+        ? { status: 1, Requests: made.value }
+        : { status: 0, Requests: 0, message: made.message };
+    },
+  );
 
   app.get(
     '/Request/notify-shop/:user_request_id',

@@ -1,46 +1,47 @@
 import { type Static, Type } from 'typebox';
-import { Any, Int, OptText, Text } from './fields';
+import { FIELD_LIMITS } from '../../../src/environments/limits';
+import { Any, Int, OptText, OptTyped, Text, Typed } from './fields';
 
 export const LoginBody = Type.Object({
-  email: Text(320),
-  password: Text(1024),
-  fcm_token: OptText(4096),
+  email: Typed('email', 'The e-mail address'),
+  password: Typed('password', 'The password'),
+  fcm_token: OptText(FIELD_LIMITS.push_token),
 });
 
 export const LoginFacebookBody = Type.Object({
   id: Text(64),
   access_token: OptText(256),
-  picture: OptText(2000),
-  fcm_token: OptText(4096),
+  picture: OptText(FIELD_LIMITS.picture),
+  fcm_token: OptText(FIELD_LIMITS.push_token),
   CountryObj: Any(),
 });
 
 export const CreateAccountBody = Type.Object({
-  username: Text(320),
-  password: Text(1024),
+  username: Typed('email', 'The e-mail address'),
+  password: Typed('password', 'The password'),
   account_type_id: Int(),
-  full_name: OptText(200),
-  address: OptText(500),
-  image: OptText(2000),
-  shop_name: OptText(200),
-  shop_description: OptText(10_000),
+  full_name: OptTyped('full_name', 'The name'),
+  address: OptTyped('address', 'The address'),
+  image: OptText(FIELD_LIMITS.picture),
+  shop_name: OptTyped('shop_name', 'The shop name'),
+  shop_description: OptTyped('shop_description', 'The shop description'),
   shop_category_id: Type.Optional(Int()),
   CountryObj: Any(),
 });
 export type CreateAccountBody = Static<typeof CreateAccountBody>;
 
-export const ResetPasswordBody = Type.Object({ email: Text(320) });
+export const ResetPasswordBody = Type.Object({ email: Typed('email', 'The e-mail address') });
 
-export const FCMSubmitBody = Type.Object({ fcm_token: Text(4096) });
+export const FCMSubmitBody = Type.Object({ fcm_token: Text(FIELD_LIMITS.push_token) });
 
 export const UpdateProfileBody = Type.Object({
-  base64Image: OptText(2000),
-  full_name: OptText(200),
-  email: OptText(320),
-  phone: OptText(50),
-  address: OptText(500),
-  shop_name: OptText(200),
-  shop_description: OptText(10_000),
+  base64Image: OptText(FIELD_LIMITS.picture),
+  full_name: OptTyped('full_name', 'The name'),
+  email: OptTyped('email', 'The e-mail address'),
+  phone: OptTyped('phone', 'The phone number'),
+  address: OptTyped('address', 'The address'),
+  shop_name: OptTyped('shop_name', 'The shop name'),
+  shop_description: OptTyped('shop_description', 'The shop description'),
   shop_category_id: Type.Optional(
     Type.Union([Int(), Type.Literal(''), Type.Null()], { 'x-expects': 'an integer' }),
   ),
@@ -48,8 +49,8 @@ export const UpdateProfileBody = Type.Object({
 export type UpdateProfileBody = Static<typeof UpdateProfileBody>;
 
 export const UpdateAccountPasswordBody = Type.Object({
-  old_password: Text(1024),
-  password: Text(1024),
-  re_password: Text(1024),
+  old_password: Typed('password', 'The current password'),
+  password: Typed('password', 'The new password'),
+  re_password: Typed('password', 'The repeated password'),
 });
 export type UpdateAccountPasswordBody = Static<typeof UpdateAccountPasswordBody>;

@@ -1,4 +1,5 @@
 import { type TSchema, Type } from 'typebox';
+import { FIELD_LIMITS, type LimitedField } from '../../../src/environments/limits';
 
 /**
  * Field schemas. `x-expects` says what a refused field must be, for the message
@@ -14,6 +15,23 @@ export const Text = (maxLength: number) => Type.String({ maxLength, ...expects('
 /** Missing or null: left out. */
 export const OptText = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()], expects('a text')));
+
+/**
+ * A text the user types. Its length is a field rule, not a fault of the request: a longer one is
+ * answered with `status` false and "<label> is too long …" (plugins/field-rules.ts).
+ */
+export const Typed = (field: LimitedField, label: string) =>
+  Type.String({ ...expects('a text'), ...rule(field, label) });
+
+export const OptTyped = (field: LimitedField, label: string) =>
+  Type.Optional(Type.Union([Type.String(), Type.Null()], { ...expects('a text'), ...rule(field, label) }));
+
+const rule = (field: LimitedField, label: string) => ({
+  'x-limit': FIELD_LIMITS[field],
+  'x-label': label,
+  // The app sends line breaks as "<br>"; each counts as the one character the user typed.
+  ...(field === 'details' || field === 'shop_description' ? { 'x-br': true } : {}),
+});
 
 /** An integer; some forms send numbers as digit texts. */
 export const Int = () =>

@@ -1,9 +1,10 @@
 import { type Static, Type } from 'typebox';
-import { Any, Id, Int, Text } from './fields';
+import { FIELD_LIMITS } from '../../../src/environments/limits';
+import { Any, Id, Int, Text, Typed } from './fields';
 
 export const RequestNewBody = Type.Object({
-  title: Text(300),
-  details: Text(20_000),
+  title: Typed('title', 'The title'),
+  details: Typed('details', 'The details'),
   shop_category_id: Int(),
   // A text for a client's request, a list for a shop's post: the rules tell which.
   image: Any(),
@@ -16,4 +17,5 @@ export const StatusParams = Type.Object({ user_request_id: Id(), request_status_
 
 export const EntryParams = Type.Object({ id: Id() });
 
-export const ChatNewBody = Type.Object({ user_request_id: Int(), message: Text(5000) });
+// Any reply to a chat message counts as its delivery, so a message too long stays a refused request.
+export const ChatNewBody = Type.Object({ user_request_id: Int(), message: Text(FIELD_LIMITS.message) });

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { FIELD_LIMITS } from '../../../src/environments/limits';
 import { Id, PageQuerystring } from './fields';
 
 export const ShopParams = Type.Object({ user_account_id: Id() });
@@ -10,4 +11,4 @@ export const LikeParams = Type.Object({
   like: Type.Union([Type.Literal('0'), Type.Literal('1')], { 'x-expects': '1 or 0' }),
 });
 
-export const SearchParams = Type.Object({ text: Type.String({ maxLength: 200 }) });
+export const SearchParams = Type.Object({ text: Type.String({ maxLength: FIELD_LIMITS.search }) });
