@@ -1,24 +1,30 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
+// On the thread pool: a sign-in must not hold the event loop for everyone else.
+const scryptAsync = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, SCRYPT.keylen, SCRYPT);
+  const hash = await scryptAsync(password.normalize('NFC'), salt, SCRYPT.keylen, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 // Compared against when the account does not exist, so both cases cost one scrypt.
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+let dummyHash: Promise<string> | undefined;
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const parts = (stored ?? DUMMY_HASH).split('$');
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const parts = (stored ?? (await (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))))).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N, r, p });
+  const actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { Db } from './db';
+import type { Db } from './store/db';
 
 /** The flat record a device receives for one push message. */
 export interface PushRecord {

@@ -209,6 +209,19 @@ describe('follows, feed, stories, suggestions and search', () => {
     expect(later.body.ShopPost.every((e: any) => e.shop_post_id > 0)).toBe(true);
   });
 
+  it("holds a shop's own posts in its feed, and nobody else's feed unless followed", async () => {
+    const { s, shops } = await world();
+    const mine = await post(s, shops[0]!, 'mine');
+    const feed = async (who: Session) =>
+      (await s.call('GET', 'ShopPost?page=1&perPage=10', who.token)).body.ShopPost.map(
+        (e: any) => e.shop_post_id,
+      );
+    expect(await feed(shops[0]!)).toContain(mine);
+    expect(await feed(shops[1]!)).not.toContain(mine);
+    await s.call('POST', `Shop/follow/${shops[0]!.id}`, shops[1]!.token);
+    expect(await feed(shops[1]!)).toContain(mine);
+  });
+
   it('suggests the shops the user does not follow, never itself', async () => {
     const { s, shops } = await world();
     await s.call('POST', `Shop/follow/${shops[1]!.id}`, shops[0]!.token);
@@ -324,6 +337,33 @@ describe('paging', () => {
     expect(second.body.ShopPost.map((p: any) => p.shop_post_id)).toEqual([ids[1], ids[0]]);
     expect(second.body.next_page_url).toBeNull();
   });
+
+  it.each([
+    ['a shop profile', (shop: Session) => `ShopPost/${shop.id}`],
+    ['the feed', () => 'ShopPost'],
+    ['the favourites', () => 'FavoritePost'],
+  ])(
+    'answers a first page that carries an id with the newest posts of %s; later pages keep the cursor',
+    async (_, pathOf) => {
+      const { s, shops, client } = await world();
+      const shop = shops[0]!;
+      await s.call('POST', `Shop/follow/${shop.id}`, client.token);
+      const publish = async (title: string) => {
+        const id = await post(s, shop, title);
+        await s.call('POST', `ShopPost/like/${id}/1`, client.token);
+        return id;
+      };
+      const ids = [await publish('p0'), await publish('p1'), await publish('p2')];
+      const list = async (query: string) =>
+        (await s.call('GET', `${pathOf(shop)}?${query}`, client.token)).body.ShopPost.filter(
+          (e: any) => e.shop_post_id > 0,
+        ).map((e: any) => e.shop_post_id);
+      const newer = await publish('newer');
+      // The refresh of a profile that holds p2 and p1 sends page 1 with the id of p1.
+      expect(await list(`page=1&perPage=2&id=${ids[1]}`)).toEqual([newer, ids[2]]);
+      expect(await list(`page=2&perPage=2&id=${ids[1]}`)).toEqual([ids[0]]);
+    },
+  );
 
   it('caps perPage at 1000', async () => {
     const { s, client } = await world();

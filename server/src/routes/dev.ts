@@ -1,56 +1,69 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { bodyOf, badInput } from '../http';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { corsHeaders } from '../plugins/cors';
 import { avatar } from '../png';
-import { corsHeaders } from '../web';
+import { badInput } from '../refusal';
 
 export const DEMO_FACEBOOK = { id: '100000000000001', name: 'Dana Facebook', email: 'dana.fb@pelimar.local' };
 
+const Identity = (maxLength: number) =>
+  Type.Optional(Type.String({ minLength: 1, maxLength, 'x-expects': 'a text' }));
+
+const FacebookLoginBody = Type.Object({
+  id: Identity(64),
+  name: Identity(200),
+  email: Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: 320 }), Type.Null()], { 'x-expects': 'a text' }),
+  ),
+});
+
 /** Development stand-ins for the platform services a browser does not have: push and Facebook. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { token: string } }>('/dev/push/:token', async (req, reply) => {
-    const token = req.params.token;
-    if (token === '' || token.length > 4096) throw badInput('Unknown device token.');
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      ...corsHeaders(req.headers.origin),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    ctx.push.attach(token, reply.raw);
-  });
-
-  app.post('/dev/facebook/login', async (req) => {
-    const b = bodyOf(req.body);
-    const field = (name: 'id' | 'name' | 'email', max: number): string | null | undefined => {
-      const v = b[name];
-      if (v === undefined) return undefined;
-      if (v === null && name === 'email') return null;
-      if (typeof v !== 'string' || v === '' || v.length > max) throw badInput(`${name} must be a text.`);
-      return v;
-    };
-    const id = field('id', 64) ?? DEMO_FACEBOOK.id;
-    if (!/^\d+$/.test(id)) throw badInput('id must be digits.');
-    const name = field('name', 200) ?? DEMO_FACEBOOK.name;
-    const email = field('email', 320);
-    const user = { id, name, email: email === undefined ? DEMO_FACEBOOK.email : email };
-    return { accessToken: ctx.facebook.issue(user), userId: id };
-  });
-
-  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
-    '/dev/facebook/graph/:id',
+const dev: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/push/:token',
+    { schema: { params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
     async (req, reply) => {
-      const token = req.query['access_token'];
-      const user = typeof token === 'string' ? ctx.facebook.check(token, req.params.id) : undefined;
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...corsHeaders(req.headers.origin),
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      app.push.attach(req.params.token, reply.raw);
+    },
+  );
+
+  app.post('/facebook/login', { schema: { body: FacebookLoginBody } }, async (req) => {
+    const id = req.body.id ?? DEMO_FACEBOOK.id;
+    if (!/^\d+$/.test(id)) throw badInput('id must be digits.');
+    const user = {
+      id,
+      name: req.body.name ?? DEMO_FACEBOOK.name,
+      email: req.body.email === undefined ? DEMO_FACEBOOK.email : req.body.email,
+    };
+    return { accessToken: app.facebook.issue(user), userId: id };
+  });
+
+  app.get(
+    '/facebook/graph/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        querystring: Type.Object({ access_token: Type.Optional(Type.Unknown()) }),
+      },
+    },
+    async (req, reply) => {
+      const token = req.query.access_token;
+      const user = typeof token === 'string' ? app.facebook.check(token, req.params.id) : undefined;
       if (!user) {
         return reply
           .code(401)
           .send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
       }
       const seed = [...user.id].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 997, 7);
-      const url = ctx.media.saveNamed(`facebook-${user.id.slice(0, 60)}.png`, () =>
+      const url = app.media.saveNamed(`facebook-${user.id.slice(0, 60)}.png`, () =>
         avatar(128, [(seed * 5) % 200, 120, 220 - (seed % 120)], [250, 240, 230]),
       );
       return {
@@ -61,4 +74,6 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     },
   );
-}
+};
+
+export default dev;

@@ -1,37 +1,15 @@
 import { createReadStream, existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from './context';
-
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-
-/** CORS for the live-reload server and other local origins only. */
-export function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!origin || !LOCAL_ORIGIN.test(origin)) return {};
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-}
-
-/** Runs first, so that refusals carry the CORS headers too and the browser can read them. */
-export function corsHook(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const headers = corsHeaders(req.headers.origin);
-    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
-    if (req.method === 'OPTIONS' && headers['Access-Control-Allow-Origin']) {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
-}
+import type { FastifyInstance } from 'fastify';
 
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
 
-export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void {
+/** Uploaded pictures under /media/, the built app under /, and its routes as index.html. */
+export default async function web(app: FastifyInstance, options: { wwwDir: string }) {
+  const { wwwDir } = options;
+
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
-    const path = ctx.media.pathOf(req.params.name);
+    const path = app.media.pathOf(req.params.name);
     if (!path) return reply.code(404).send({ status: false, message: 'No such picture.' });
     return reply
       .type(path.endsWith('.png') ? 'image/png' : 'image/jpeg')
@@ -40,7 +18,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void 
       .send(createReadStream(path));
   });
 
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: wwwDir,
     prefix: '/',
     wildcard: true,
@@ -49,7 +27,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, wwwDir: string): void 
     },
   });
 
-  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (SERVICE_PREFIXES.some((p) => path.startsWith(p)) || (req.method !== 'GET' && req.method !== 'HEAD'))
       return reply.code(404).send({ status: false, message: 'Not found.' });

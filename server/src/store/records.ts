@@ -1,5 +1,3 @@
-import type { Db } from './db';
-
 /** The signed-in caller, as the routes need it. */
 export interface Account {
   user_account_id: number;
@@ -14,7 +12,7 @@ export const SHOP = 2;
 /** Account 1 and every shop account may publish posts. */
 export const isShop = (a: Account) => a.account_type_id === SHOP || a.user_account_id === ADMIN_ID;
 
-interface ProfileRow {
+export interface ProfileRow {
   user_profile_id: number;
   user_account_id: number;
   full_name: string;
@@ -44,42 +42,6 @@ export function profileRecord(row: ProfileRow, flag: string, isShopAccount: bool
     updated_at: row.updated_at,
     user_account_id: row.user_account_id,
     user_profile_id: row.user_profile_id,
-  };
-}
-
-export function userRecord(db: Db, id: number, flag: string) {
-  const account = db
-    .prepare(
-      `SELECT a.user_account_id, a.account_type_id, t.name AS type_name, a.username, a.package_type_id,
-              k.name AS package_name, a.created_at
-       FROM accounts a
-       JOIN account_types t ON t.account_type_id = a.account_type_id
-       JOIN package_types k ON k.package_type_id = a.package_type_id
-       WHERE a.user_account_id = ?`,
-    )
-    .get(id) as
-    | {
-        user_account_id: number;
-        account_type_id: number;
-        type_name: string;
-        username: string;
-        package_type_id: number;
-        package_name: string;
-        created_at: string;
-      }
-    | undefined;
-  if (!account) return undefined;
-  const profiles = db.prepare('SELECT * FROM profiles WHERE user_account_id = ?').all(id) as ProfileRow[];
-  const shop = account.account_type_id === SHOP;
-  return {
-    user_account_id: account.user_account_id,
-    account_type_id: account.account_type_id,
-    account_type: { account_type_id: account.account_type_id, name: account.type_name },
-    username: account.username,
-    package_type_id: account.package_type_id,
-    package_type: { package_type_id: account.package_type_id, name: account.package_name },
-    created_at: account.created_at,
-    user_profiles: profiles.map((p) => profileRecord(p, flag, shop)),
   };
 }
 
@@ -137,13 +99,4 @@ export function postRecord(row: PostRow) {
     like: row.liked ? 1 : 0,
     views: row.views,
   };
-}
-
-/** Name shown for an account: its shop name when it has one. */
-export function displayName(db: Db, id: number): { name: string; image: string | null } {
-  const row = db
-    .prepare('SELECT full_name, shop_name, image FROM profiles WHERE user_account_id = ?')
-    .get(id) as { full_name: string; shop_name: string; image: string | null } | undefined;
-  if (!row) return { name: '', image: null };
-  return { name: row.shop_name !== '' ? row.shop_name : row.full_name, image: row.image };
 }

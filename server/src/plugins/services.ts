@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { FacebookIdentity } from '../facebook';
+import { MediaStore } from '../media';
+import { Outbox } from '../outbox';
+import { PushHub } from '../push';
+import { DEMO_ACCOUNTS, seedDemo } from '../seed';
+import { openDb, Store } from '../store';
+
+export interface ServicesOptions {
+  /** SQLite file or ":memory:" (the default). */
+  dbPath?: string;
+  adminEmail?: string;
+  /** Undefined: account 1 gets a random password. */
+  adminPassword?: string;
+  /** Seed demo data into a new database. */
+  demo?: boolean;
+  demoPassword?: string;
+  /** Undefined: a temporary folder, removed on close. */
+  mediaDir?: string;
+  /** Base of the absolute addresses in replies, without a trailing "/". */
+  publicUrl?: string;
+  outboxDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    media: MediaStore;
+    push: PushHub;
+    facebook: FacebookIdentity;
+    outbox: Outbox;
+    publicUrl: string;
+    /** E-mail addresses of the demo accounts present in the database. */
+    demoAccounts(): string[];
+  }
+}
+
+/** The database with its repositories, the picture store, the push channel and the outbox. */
+async function services(app: FastifyInstance, options: ServicesOptions) {
+  const tempMedia =
+    options.mediaDir === undefined ? mkdtempSync(join(tmpdir(), 'pelimar-media-')) : undefined;
+  const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
+  const { db, created } = openDb(options.dbPath ?? ':memory:');
+  const media = new MediaStore(options.mediaDir ?? tempMedia!, publicUrl);
+  const store = new Store(db, media.flagUrl());
+  const push = new PushHub(db);
+
+  app.decorate('store', store);
+  app.decorate('media', media);
+  app.decorate('push', push);
+  app.decorate('facebook', new FacebookIdentity());
+  app.decorate('outbox', new Outbox(options.outboxDir ?? join(tempMedia ?? tmpdir(), 'outbox')));
+  app.decorate('publicUrl', publicUrl);
+  app.decorate('demoAccounts', () =>
+    DEMO_ACCOUNTS.map((a) => a.email).filter((e) => store.accounts.isTaken(e)),
+  );
+
+  await store.accounts.ensureAdmin(options.adminEmail ?? 'admin@pelimar.local', options.adminPassword);
+  if (created && options.demo) await seedDemo(store, media, options.demoPassword ?? '');
+
+  // Open event streams would keep the listener from closing.
+  app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (tempMedia) rmSync(tempMedia, { recursive: true, force: true });
+  });
+}
+
+export default fp(services, { name: 'services' });

@@ -1,0 +1,31 @@
+/** Text and date helpers shared by the store and the routes. */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in the service's local time. */
+export function formatDate(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+const RTL = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/** True when the first letter of the text belongs to a right-to-left script. */
+export function isRtl(text: string): boolean {
+  const first = /\p{L}/u.exec(text.replace(/<[^>]*>/g, ''));
+  return first !== null && RTL.test(first[0]);
+}
+
+/** Picture addresses we accept in records: http(s) only. */
+export function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
