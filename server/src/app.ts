@@ -26,6 +26,8 @@ export interface AppOptions extends ServicesOptions {
   wwwDir?: string;
   /** Limits of sign-in, sign-up, reset and uploads without a session. */
   throttle?: Partial<ThrottleOptions>;
+  /** Offer /dev/seed/shop and /dev/seed/chat: never with production settings. */
+  bulkSeed?: boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -50,7 +52,11 @@ export function buildApp(options: AppOptions) {
   app.register(fieldRules);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: '/api' });
-  app.register(dev, { prefix: '/dev' });
+  app.register(dev, {
+    prefix: '/dev',
+    bulkSeed: options.bulkSeed ?? false,
+    demoPassword: options.demoPassword ?? '',
+  });
   app.register(web, { wwwDir: options.wwwDir ?? join(__dirname, '..', '..', 'www') });
   return app;
 }

@@ -27,6 +27,8 @@ export interface ServiceConfig {
   /** Undefined: account 1 gets a random password nobody knows. */
   adminPassword: string | undefined;
   demo: boolean;
+  /** The benchmark's service: offers the bulk seeding of /dev/seed/ even without the demo. */
+  bench: boolean;
   demoPassword: string;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
@@ -67,6 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
     adminPassword: env['PELIMAR_ADMIN_PASSWORD'] || undefined,
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
+    bench: flag(env['PELIMAR_BENCH'], false, 'PELIMAR_BENCH'),
     demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
     mediaDir: env['PELIMAR_MEDIA']
       ? resolve(env['PELIMAR_MEDIA'])
