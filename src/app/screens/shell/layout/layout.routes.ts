@@ -14,6 +14,11 @@ export const LAYOUT_AND_ROOT_SCREENS: Routes = [
     loadChildren: () => import('../../shops/user-home/user-home.module').then((m) => m.UserHomePageModule),
   },
   { path: 'empty', loadChildren: () => import('../empty/empty.module').then((m) => m.EmptyPageModule) },
+  {
+    path: 'user-profile',
+    loadChildren: () =>
+      import('../../accounts/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
+  },
 ];
 
 /** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
