@@ -299,6 +299,18 @@ describe('UserProfilePage', () => {
       expect(el.querySelectorAll('ion-select-option')).toHaveLength(2);
     });
 
+    it('a pick made from the last list while the new one is on its way stays the one named', async () => {
+      const s = await open();
+      await enter(s);
+      const entering = s.page.ionViewWillEnter();
+      const req = await expectCall(s.http, 'GET', `${API}shop-category`);
+      s.page.onSelectChange(1);
+      req.flush({ status: true, shop_category: CATEGORIES });
+      await entering;
+      await s.render();
+      expect([categoryLine(s), s.page.chosenCategory()]).toEqual([' Shop Category (Food) ', 1]);
+    });
+
     it('a client sees neither the shop name, the category line and picker, nor the description', async () => {
       const s = await open(CLIENT);
       await enter(s);
