@@ -22,20 +22,43 @@ export async function expectNoSeriousViolations(page: Page, screenName: string):
   expect(found, `${screenName}: serious or critical accessibility violations`).toEqual([]);
 }
 
-/** Text boxes whose text runs past their box (clipped, cut off by an ellipsis or hidden overflow). */
+/**
+ * Texts cut off by their box: for every element with text of its own, the nearest box around it (Ionic's
+ * shadow parts included) that hides overflow or ends it with an ellipsis, when its content is wider or
+ * taller than the box.
+ */
 export async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const clipped: string[] = [];
+    const parent = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
+    const clips = (style: CSSStyleDeclaration) =>
+      ['hidden', 'clip'].includes(style.overflowX) ||
+      ['hidden', 'clip'].includes(style.overflowY) ||
+      style.textOverflow === 'ellipsis';
+    const scrolls = (style: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    const clipped = new Set<string>();
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (!ownText || el.offsetParent === null) continue;
-      const style = getComputedStyle(el);
-      if (style.overflowX === 'visible' && style.textOverflow !== 'ellipsis') continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        clipped.push(
-          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: "${el.textContent!.trim()}"`,
-        );
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent!.trim())
+        .join(' ')
+        .trim();
+      if (!text || el.getClientRects().length === 0) continue;
+      let box: Element | null = el;
+      for (let depth = 0; box && depth < 4; depth++, box = parent(box)) {
+        const style = getComputedStyle(box);
+        // A scrolling box shows all of its text; the screen's own scroller is no text box.
+        if (scrolls(style) || box.matches('ion-content, .inner-scroll, body')) break;
+        if (!clips(style)) continue;
+        // A slider hides the slides beside the shown one by design: only its height counts.
+        const slider = box.matches('.swiper, swiper-container');
+        const wide = !slider && box.scrollWidth > box.clientWidth + 1;
+        if (wide || box.scrollHeight > box.clientHeight + 1)
+          clipped.add(`"${text}" in ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`);
+        break;
+      }
     }
-    return clipped;
+    return [...clipped];
   });
 }

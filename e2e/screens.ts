@@ -14,8 +14,8 @@ export interface Screen {
 }
 
 export const DEMO_CLIENT = 'client1@pelimar.local';
-/** The Arabic bakery: its posts show the right-to-left layout. */
-export const DEMO_SHOP = 'shop2@pelimar.local';
+/** A shop that follows the Arabic bakery, so that its feed shows right-to-left posts. */
+export const DEMO_SHOP = 'shop4@pelimar.local';
 
 /** Waits until no finite animation or transition runs (fades, the background's colouring, modals). */
 export async function settle(page: Page): Promise<void> {
