@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { signInThroughService, storeSession } from './support';
 
@@ -35,15 +35,29 @@ async function signIn(page: Page, panel?: { tab?: string; link?: string }): Prom
   await settle(page);
 }
 
+/** Taps a control and waits for the Ionic event that says its overlay or menu is fully shown. */
+async function tapUntil(page: Page, control: Locator, event: string): Promise<void> {
+  const shown = page.evaluate(
+    (name) => new Promise((done) => document.addEventListener(name, done, { once: true })),
+    event,
+  );
+  await control.click();
+  await shown;
+  await settle(page);
+}
+
 /** The alert that answers a sign-in the service refuses. */
 async function signInRefused(page: Page): Promise<void> {
   await signIn(page);
-  const presented = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionAlertDidPresent', done, { once: true })),
-  );
-  await page.locator('app-home').getByRole('button', { name: 'Login', exact: true }).click();
-  await presented;
-  await settle(page);
+  const login = page.locator('app-home').getByRole('button', { name: 'Login', exact: true });
+  await tapUntil(page, login, 'ionAlertDidPresent');
+}
+
+/** The failure toast of a reset without a valid address. */
+async function resetRefused(page: Page): Promise<void> {
+  await signIn(page, { link: 'Forgot Password?' });
+  const send = page.locator('app-home').getByRole('button', { name: 'Send new password!' });
+  await tapUntil(page, send, 'ionToastDidPresent');
 }
 
 async function feed(page: Page, email: string): Promise<void> {
@@ -53,10 +67,13 @@ async function feed(page: Page, email: string): Promise<void> {
   await home.locator('app-post-card').first().waitFor();
   await home.locator('.stories .story').first().waitFor();
   await home.locator('.suggested-card').first().waitFor();
-  // Pictures are lazy: wait for the ones in view.
+  // The pictures in view, lazy ones included, have loaded.
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img')]
-      .filter((img) => img.getBoundingClientRect().top < innerHeight && img.loading !== 'lazy')
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+      })
       .every((img) => img.complete),
   );
   await settle(page);
@@ -64,24 +81,15 @@ async function feed(page: Page, email: string): Promise<void> {
 
 async function sideMenu(page: Page): Promise<void> {
   await feed(page, DEMO_CLIENT);
-  const opened = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-  );
-  await page.locator('app-layout').getByRole('button', { name: 'Menu' }).click();
-  await opened;
-  await settle(page);
+  await tapUntil(page, page.locator('app-layout').getByRole('button', { name: 'Menu' }), 'ionDidOpen');
 }
 
 async function composer(page: Page, email: string, ready: string): Promise<void> {
   await feed(page, email);
-  const presented = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true })),
-  );
-  await page
+  const camera = page
     .locator('app-layout ion-fab')
-    .getByRole('button', { name: /^(Start New Request|Add New Post)$/ })
-    .click();
-  await presented;
+    .getByRole('button', { name: /^(Start New Request|Add New Post)$/ });
+  await tapUntil(page, camera, 'ionModalDidPresent');
   await page.locator(`ion-modal app-create-request-modal ${ready}`).first().waitFor();
   await settle(page);
 }
@@ -92,6 +100,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'sign-up-shop', open: (page) => signIn(page, { tab: 'Sign up as shop' }) },
   { name: 'sign-in-refused', open: signInRefused },
   { name: 'password-reset', open: (page) => signIn(page, { link: 'Forgot Password?' }) },
+  { name: 'reset-refused', open: resetRefused },
   { name: 'feed-client', open: (page) => feed(page, DEMO_CLIENT) },
   { name: 'feed-shop', open: (page) => feed(page, DEMO_SHOP) },
   { name: 'side-menu', open: sideMenu },
