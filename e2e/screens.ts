@@ -94,6 +94,16 @@ async function composer(page: Page, email: string, ready: string): Promise<void>
   await settle(page);
 }
 
+/** A shop's profile editor, with its category line and picker, reached by "My Shop". */
+async function profileEditor(page: Page): Promise<void> {
+  await feed(page, DEMO_SHOP);
+  await tapUntil(page, page.locator('app-layout').getByRole('button', { name: 'Menu' }), 'ionDidOpen');
+  await page.locator('app-shell-menu').getByText('My Shop').click();
+  await page.locator('app-user-profile ion-select').waitFor();
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -106,4 +116,5 @@ export const SCREENS: readonly Screen[] = [
   { name: 'side-menu', open: sideMenu },
   { name: 'composer-request', open: (page) => composer(page, DEMO_CLIENT, 'ion-select') },
   { name: 'composer-post', open: (page) => composer(page, DEMO_SHOP, 'ion-textarea') },
+  { name: 'profile-editor', open: profileEditor },
 ];
