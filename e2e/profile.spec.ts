@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from '../src/environments/environment';
+import { FIELD_LIMITS } from '../src/environments/limits';
 import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
 
 /** A fresh address per test and run, so that a changed password or profile meets no other test. */
@@ -79,6 +80,10 @@ test('a shop saves a two-line description and a new category, and sees both afte
   // Once the page transition is over.
   await expect(page.locator('app-user-home')).toBeHidden();
   await keepScreenshot(page, 'profile-editor-shop');
+  // The field stops where the service's limit is.
+  await field(screen, 'full_name').fill('N'.repeat(FIELD_LIMITS.full_name + 5));
+  await expect(field(screen, 'full_name')).toHaveValue('N'.repeat(FIELD_LIMITS.full_name));
+  await field(screen, 'full_name').fill('Long Shop Owner');
   await field(screen, 'shop_description').fill('Repairs on weekdays\nClosed on Sunday');
 
   await screen.locator('ion-select[name="shop_category_id"]').click();
@@ -92,9 +97,10 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await screen.getByRole('button', { name: 'Save' }).click();
   await expectToast(page, 'Thank you', 'Your profile saved successfully');
   const stored = (await storedValue(page, 'user')) as {
-    user_profiles: Array<{ shop_description: string; shop_category_id: number }>;
+    user_profiles: Array<{ full_name: string; shop_description: string; shop_category_id: number }>;
   };
   expect(stored.user_profiles[0]).toMatchObject({
+    full_name: 'Long Shop Owner',
     shop_description: 'Repairs on weekdays<br>Closed on Sunday',
     shop_category_id: 2,
   });
@@ -105,6 +111,7 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await openMenu(page);
   await page.locator('app-shell-menu').getByText('My Shop').click();
+  await expect(field(screen, 'full_name')).toHaveValue('Long Shop Owner');
   await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays<br>Closed on Sunday');
   await expect(screen.locator('.category-line')).toHaveText(' Shop Category (Electronics) ');
   expect(consoleErrors).toEqual([]);
