@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from '../src/environments/environment';
@@ -35,6 +36,8 @@ async function newShop(request: APIRequestContext): Promise<string> {
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { email: string }).email;
 }
+
+const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
 
 const editor = (page: Page) => page.locator('app-user-profile');
 const field = (scope: Locator, name: string) =>
@@ -94,13 +97,25 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await expect(screen.locator('.category-line')).toHaveText(' Shop Category (Electronics) ');
   await expect(picker).toHaveCount(0);
 
+  // A new picture shows at once, before the save that sends it.
+  const avatar = screen.locator('.avatar img');
+  const before = await avatar.getAttribute('src');
+  await screen.getByRole('button', { name: 'Change the profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(avatar).not.toHaveAttribute('src', before ?? '');
+  await expect(avatar).toHaveAttribute('src', /\/media\//);
+  const uploaded = await avatar.getAttribute('src');
+
   await screen.getByRole('button', { name: 'Save' }).click();
   await expectToast(page, 'Thank you', 'Your profile saved successfully');
   const stored = (await storedValue(page, 'user')) as {
-    user_profiles: Array<{ full_name: string; shop_description: string; shop_category_id: number }>;
+    user_profiles: Array<Record<string, unknown>>;
   };
   expect(stored.user_profiles[0]).toMatchObject({
     full_name: 'Long Shop Owner',
+    image: uploaded,
     shop_description: 'Repairs on weekdays<br>Closed on Sunday',
     shop_category_id: 2,
   });
@@ -112,6 +127,7 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await openMenu(page);
   await page.locator('app-shell-menu').getByText('My Shop').click();
   await expect(field(screen, 'full_name')).toHaveValue('Long Shop Owner');
+  await expect(avatar).toHaveAttribute('src', uploaded!);
   await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays<br>Closed on Sunday');
   await expect(screen.locator('.category-line')).toHaveText(' Shop Category (Electronics) ');
   expect(consoleErrors).toEqual([]);
