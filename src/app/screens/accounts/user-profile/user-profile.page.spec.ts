@@ -46,7 +46,7 @@ const SHOP: UserRecord = {
   user_profiles: [profileOf({})],
 };
 
-/** A client whose record still holds a shop name: the hidden field must send it back. */
+/** A client whose record still holds shop texts: the hidden fields must send them back. */
 const CLIENT: UserRecord = {
   user_account_id: 4,
   account_type_id: 1,
@@ -59,7 +59,7 @@ const CLIENT: UserRecord = {
       email: 'maya@client.test',
       phone: '70 111 222',
       shop_name: 'Left over',
-      shop_description: '',
+      shop_description: 'From<br>before',
       shop_category_id: 0,
       address: 'Badaro',
       image: null,
@@ -369,7 +369,7 @@ describe('UserProfilePage', () => {
           phone: '70 111 222',
           shop_name: 'Left over',
           address: 'Badaro',
-          shop_description: '',
+          shop_description: 'From<br>before',
           shop_category_id: '',
         },
       ],
