@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { FIELD_LIMITS } from '../../../../environments/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ShopCategory, UserRecord } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
@@ -74,6 +75,7 @@ export class CreateRequestModalPage {
   readonly busy = signal(false);
 
   protected readonly compareCategories = sameCategory;
+  protected readonly limits = FIELD_LIMITS;
   private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private publishing = false;
