@@ -5,7 +5,7 @@ const page = (href: string, native = false) => ({
   Capacitor: { isNativePlatform: () => native },
 });
 
-describe('the local build\'s service address', () => {
+describe("the local build's service address", () => {
   it.each([
     ['http://localhost:9000/home', 'http://localhost:9000'],
     ['http://192.168.1.20:8100/layout/user-home', 'http://192.168.1.20:8100'],
