@@ -16,6 +16,7 @@ import {
 } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, wireBody, serviceTestProviders } from '../../../../testing/http';
 import { KeyValueBackend } from '../../../platform/key-value';
+import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { UserHomePage } from './user-home.page';
 import { UserHomePageModule } from './user-home.module';
 
@@ -312,9 +313,12 @@ describe('UserHomePage', () => {
     const m = await mount();
     await enter(m, { status: true, ShopPost: [post(1)], next_page_url: null });
     (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).failGets = true;
+    const shops = TestBed.inject(ShopEndpoints);
+    const asked = [vi.spyOn(shops, 'feed'), vi.spyOn(shops, 'shops')];
     const refresher = loader();
     await m.page.RefreshPage({ target: refresher } as never);
     expect(refresher.completions).toBe(1);
+    expect(asked.map((call) => call.mock.calls.length)).toEqual([0, 0]);
     m.http.expectNone(() => true);
     expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([1]);
   });
