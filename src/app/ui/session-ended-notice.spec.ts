@@ -23,6 +23,7 @@ describe('SessionEndedNotice', () => {
     const end = TestBed.inject(SessionEnd);
     await Promise.all([end.refused('old'), end.refused('old'), end.refused('old')]);
     await until(() => expect(roots).toEqual(['home']));
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     const toasts = Array.from(document.querySelectorAll('ion-toast'));
     toasts.forEach((toast) => toast.remove());
     expect(toasts.map((t) => [t.header, t.message, t.cssClass])).toEqual([

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionEnd } from '../service/session-end';
-import { displayToast } from './toast';
 
 export const SESSION_ENDED_HEADER = 'Sorry!';
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
@@ -15,7 +14,10 @@ export class SessionEndedNotice {
   /** For the life of the app. */
   watch(): void {
     this.sessionEnd.sessionEnded.subscribe(() => {
-      void displayToast(SESSION_ENDED_HEADER, SESSION_ENDED_MESSAGE, undefined, 'failure');
+      // Loaded only when needed: the toast is no part of start-up.
+      void import('./toast').then(({ displayToast }) =>
+        displayToast(SESSION_ENDED_HEADER, SESSION_ENDED_MESSAGE, undefined, 'failure'),
+      );
       void this.nav.navigateRoot('home');
     });
   }
