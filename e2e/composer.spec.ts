@@ -15,13 +15,20 @@ async function read<T>(request: APIRequestContext, session: StoredSession, path:
   return (await reply.json()) as T;
 }
 
-async function openComposer(page: Page, session: StoredSession) {
+/** Opens the composer as a user does, from the feed: the camera button, or the menu's action button. */
+async function openComposer(page: Page, session: StoredSession, by: 'camera' | 'menu') {
   await storeSession(page, session);
-  // With a push token, start-up takes a stored session to the feed; while the push channel keeps
-  // silent, it leaves the composer's own path alone.
-  await page.route('**/dev/push/**', () => undefined);
-  await page.goto('/create-request-modal');
-  const composer = page.locator('app-create-request-modal');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  if (by === 'camera') {
+    await page.locator('app-layout ion-fab-button').click();
+  } else {
+    await page.locator('app-layout .menu-button').click();
+    const action = page.locator('app-shell-menu .menu-action');
+    await expect(action).toBeVisible();
+    await action.click();
+  }
+  const composer = page.locator('ion-modal app-create-request-modal');
   await expect(composer.getByRole('button', { name: 'Submit' })).toBeVisible();
   return composer;
 }
@@ -40,7 +47,7 @@ test('a client publishes a request in a category, and the shops are notified', a
   consoleErrors,
 }) => {
   const session = await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT);
-  const composer = await openComposer(page, session);
+  const composer = await openComposer(page, session, 'camera');
 
   const title = `Need a bike light ${Date.now()}`;
   await composer.locator('input[name="title"]').fill(title);
@@ -79,7 +86,8 @@ test('a shop publishes a post with two pictures chosen through the file picker',
   consoleErrors,
 }) => {
   const session = await signInThroughService(request, 'shop4@pelimar.local', DEMO_PASSWORD_DEFAULT);
-  const composer = await openComposer(page, session);
+  const composer = await openComposer(page, session, 'menu');
+  await expect(page.locator('app-shell-menu .menu-action')).toHaveText(/Add New Post/);
   await expect(composer.locator('ion-select')).toHaveCount(0);
 
   // Without a picture the post is refused on the spot.
@@ -102,6 +110,7 @@ test('a shop publishes a post with two pictures chosen through the file picker',
   const published = page.waitForResponse((r) => r.url().endsWith('/api/Request/new'));
   await composer.getByRole('button', { name: 'Submit' }).click();
   expect((await published).ok()).toBe(true);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 
   const shopId = session.user['user_account_id'] as number;
   const shop = await read<{ ShopPost: Array<Record<string, unknown>> }>(
@@ -115,4 +124,44 @@ test('a shop publishes a post with two pictures chosen through the file picker',
     user_account_id: shopId,
   });
   expect(consoleErrors).toEqual([]);
+});
+
+test('a refused request keeps the composer open with what was typed and shows why; a tap outside closes it', async ({
+  page,
+  request,
+}) => {
+  const session = await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const composer = await openComposer(page, session, 'menu');
+  await composer.locator('input[name="title"]').fill('   ');
+  await composer.locator('textarea[name="details"]').fill('Kept as typed');
+  await composer.locator('ion-select[name="category"]').click();
+  await page.getByRole('radio', { name: 'Electronics' }).click();
+  await page.getByRole('button', { name: 'Okay' }).click();
+
+  // The reply is held until all taps are in: a Submit while the publish runs does nothing.
+  let publishes = 0;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/Request/new', async (route) => {
+    publishes++;
+    await held;
+    await route.continue();
+  });
+  const submit = composer.getByRole('button', { name: 'Submit' });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/Request/new'));
+  await submit.click();
+  await expect.poll(() => publishes).toBe(1);
+  for (let tap = 0; tap < 2; tap++) await submit.dispatchEvent('click');
+  release();
+  await answered;
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Please enter a title.');
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  expect(publishes).toBe(1);
+  await expect(composer.locator('textarea[name="details"]')).toHaveValue('Kept as typed');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+
+  // The sheet leaves a strip of backdrop at the top; a tap there closes the composer.
+  await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+  await page.mouse.click(187, 20);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });

@@ -106,4 +106,58 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await expect(menu.getByText('Add New Post')).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
+
+  test('texts as written, the shown tab marked, the list clear of the camera button; Sign Out empties the sign-in fields', async ({
+    page,
+  }) => {
+    // One page of posts: the suggestions block, with " More Suggestion ", ends the feed.
+    await page.route('**/api/ShopPost?page=1&perPage=2*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, next_page_url: null } });
+    });
+    await page.goto('/');
+    const home = page.locator('app-home');
+    await home.locator('ion-input[name="login-mail"] input').fill(CLIENT);
+    await home.locator('ion-input[name="login-pass"] input').fill(DEMO_PASSWORD_DEFAULT);
+    await home.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/layout\/user-home$/);
+    const feed = page.locator('app-user-home');
+    const more = feed.getByText('More Suggestion');
+    await expect(more).toBeVisible();
+
+    // Shown as written, in every mode.
+    const follow = feed.locator('.suggested-card ion-button').first();
+    await expect(follow).toBeVisible();
+    expect(await follow.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+    expect(await follow.innerText()).toMatch(/^(Follow|View Shop)$/);
+    await expect(page.locator('app-shell-menu .menu-header p')).toHaveCSS('text-transform', 'none');
+
+    // The end of the list scrolls clear of the floating button.
+    const fab = await page.locator('app-layout ion-fab-button').boundingBox();
+    await expect
+      .poll(async () => {
+        await feed
+          .locator('ion-content')
+          .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+        const link = await more.boundingBox();
+        return link!.y + link!.height <= fab!.y;
+      })
+      .toBe(true);
+    await keepScreenshot(page, 'feed-end');
+
+    // The tab of the screen shown is marked; a path without a screen opens nothing.
+    await expect(page.locator('app-layout .tab-home')).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-layout .tab-requests')).not.toHaveClass(/tab-selected/);
+
+    const opened = page.evaluate(
+      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+    );
+    await page.locator('app-layout ion-button.menu-button').click();
+    await opened;
+    await page.locator('app-shell-menu').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    for (const name of ['login-mail', 'login-pass'])
+      await expect(home.locator(`ion-input[name="${name}"] input`)).toHaveValue('');
+  });
 });

@@ -3,17 +3,46 @@ import { settings } from '../src/environments/environment';
 
 export { expect };
 
-/** Every test collects the page's console errors and uncaught exceptions. */
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await use(errors);
+/** Records a page's console errors and uncaught exceptions into `errors`. */
+function recordErrors(page: Page, errors: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+}
+
+/**
+ * Every test records the console errors and uncaught exceptions of its pages and fails at its end
+ * on any, whether or not it looks at them. A page of another browser context is watched with
+ * `watchErrors`.
+ */
+export const test = base.extend<{ consoleErrors: string[]; watchErrors: (page: Page) => void }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      recordErrors(page, errors);
+      page.context().on('page', (opened) => recordErrors(opened, errors));
+      await use(errors);
+      expect(errors, 'console errors and uncaught exceptions').toEqual([]);
+    },
+    { auto: true },
+  ],
+  watchErrors: async ({ consoleErrors }, use) => {
+    await use((page) => recordErrors(page, consoleErrors));
   },
 });
+
+/** Takes out of the recorded errors those that a test brought about on purpose, and only those. */
+export function forgive(errors: string[], expected: RegExp): void {
+  const kept = errors.filter((error) => !expected.test(error));
+  expect(kept.length, `errors matching ${expected}`).toBeLessThan(errors.length);
+  errors.splice(0, errors.length, ...kept);
+}
+
+/** Keeps start-up on the screen it opened: a push channel that never answers gives no token. */
+export async function silencePush(page: Page): Promise<void> {
+  await page.route('**/dev/push/**', () => undefined);
+}
 
 export interface StoredSession {
   token: string;

@@ -28,6 +28,8 @@ export class FakeKeyValueBackend extends KeyValueBackend {
   /** When set, the next get waits for this before it answers. */
   gate?: Promise<void>;
   failGets = false;
+  /** How many of the next clears fail. */
+  failClears = 0;
   readonly log: string[] = [];
 
   async get(key: string): Promise<unknown> {
@@ -43,6 +45,10 @@ export class FakeKeyValueBackend extends KeyValueBackend {
   }
   async clear(keys: readonly string[]): Promise<void> {
     this.log.push('clear');
+    if (this.failClears > 0) {
+      this.failClears--;
+      throw new Error('storage failed');
+    }
     for (const key of keys) this.data.delete(key);
   }
 }

@@ -1,19 +1,52 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import {
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  Routes,
+  provideRouter,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ROUTES } from './routes';
 import { providePlatform } from '../platform/providers';
 import { serviceHeadersInterceptor } from '../service/transport';
+import { SessionEndedNotice } from '../ui/session-ended-notice';
+
+/**
+ * A navigation that the router rejects resolves to false instead of throwing: an address that
+ * matches no route opens nothing new. Only the very first one, with nothing on screen yet, falls
+ * back to the root path.
+ */
+export function provideNavigation(routes: Routes): EnvironmentProviders {
+  return provideRouter(
+    routes,
+    withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    withNavigationErrorHandler((error) => {
+      const router = inject(Router);
+      const atRoot = error.url === '/' || error.url === '/home';
+      return router.navigated || atRoot ? undefined : new RedirectCommand(router.parseUrl('/'));
+    }),
+  );
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(ROUTES),
+    provideNavigation(ROUTES),
     provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
     providePlatform(),
+    provideAppInitializer(() => inject(SessionEndedNotice).watch()),
   ],
 };

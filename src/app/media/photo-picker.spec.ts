@@ -259,6 +259,24 @@ describe('the composer places', () => {
     expect(moves).toEqual([2]);
   });
 
+  it('add: a reply that is not JSON adds nothing but still moves the slider; no reply moves nothing', async () => {
+    const { picker, http } = setUp();
+    const moves: string[] = [];
+    const place = (name: string): PickerPlace => ({
+      key: SESSION_KEY,
+      busy: signal(false),
+      onStored: () => moves.push(`${name} stored`),
+      afterReply: () => moves.push(`${name} moved`),
+    });
+    const notJson = picker.capture('library', place('not-json'));
+    (await expectCall(http, 'POST', UPLOAD)).flush('<html>OK</html>');
+    await notJson;
+    const offline = picker.capture('library', place('offline'));
+    (await expectCall(http, 'POST', UPLOAD)).error(new ProgressEvent('error'));
+    await offline;
+    expect(moves).toEqual(['not-json moved']);
+  });
+
   function replacePlace(images: ReturnType<typeof signal<string[]>>, tapped: string): PickerPlace {
     return {
       key: SESSION_KEY,

@@ -89,7 +89,8 @@ export class PhotoPicker {
         key: place.key,
         profile: place.profile,
       });
-      replied = reply.ok || reply.kind === 'refused';
+      // A 2xx reply that is not JSON is still a reply: the slider moves whatever the reply holds.
+      replied = reply.ok || reply.kind === 'refused' || reply.reason === 'not-json';
       if (reply.ok) place.onStored(reply.value.image);
     } finally {
       // With overlapping runs, the first reply to arrive hides the overlay.

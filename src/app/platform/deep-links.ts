@@ -21,8 +21,9 @@ export function matchDeepLink(table: readonly string[], path: string): DeepLinkE
     const args: Record<string, string> = {};
     const fits = pattern.every((part, i) => {
       if (part.startsWith(':')) {
-        if (segments[i] === '') return false;
-        args[part.slice(1)] = decodeURIComponent(segments[i]);
+        const value = decoded(segments[i]);
+        if (value === undefined || value === '') return false;
+        args[part.slice(1)] = value;
         return true;
       }
       return part === segments[i];
@@ -30,6 +31,15 @@ export function matchDeepLink(table: readonly string[], path: string): DeepLinkE
     if (fits) return { matched: true, route, args };
   }
   return { matched: false, path };
+}
+
+/** A broken escape ("%", "%zz") makes the segment, and so the link, a mismatch. */
+function decoded(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
 }
 
 function splitPath(path: string): string[] {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
 import { PushMessage, PushMessaging } from './push';
 
@@ -14,50 +14,47 @@ export class NativePushMessaging extends PushMessaging {
   readonly tokenRefresh: Observable<string> = this.refreshes.asObservable();
   readonly messages: Observable<PushMessage> = this.incoming.asObservable();
 
+  /** The plugin; a seam for tests. */
+  protected readonly plugin: PushNotificationsPlugin = PushNotifications;
+
+  /**
+   * Asks for the display permission, but registers whatever the answer: Android issues a token
+   * without it. A platform that gives no token answers "", the no-token path of start-up.
+   */
   getToken(): Promise<string> {
     this.listen();
-    this.first ??= new Promise<string>((resolve, reject) => {
+    this.first ??= new Promise<string>((resolve) => {
       let settled = false;
-      void PushNotifications.addListener('registration', ({ value }) => {
-        if (!settled) {
-          settled = true;
-          resolve(value);
-        } else {
-          this.refreshes.next(value);
-        }
+      const settle = (token: string) => {
+        if (settled) return false;
+        settled = true;
+        resolve(token);
+        return true;
+      };
+      void this.plugin.addListener('registration', ({ value }) => {
+        if (!settle(value)) this.refreshes.next(value);
       });
-      void PushNotifications.addListener('registrationError', (error) => {
-        if (!settled) {
-          settled = true;
-          reject(error);
-        }
-      });
-      PushNotifications.requestPermissions()
-        .then((permission) => {
-          if (permission.receive !== 'granted') throw new Error('push permission refused');
-          return PushNotifications.register();
-        })
-        .catch((error: unknown) => {
-          if (!settled) {
-            settled = true;
-            reject(error);
-          }
-        });
+      void this.plugin.addListener('registrationError', () => settle(''));
+      this.plugin
+        .requestPermissions()
+        .catch(() => undefined)
+        .then(() => this.plugin.register())
+        .catch(() => settle(''));
     });
     return this.first;
   }
 
   clearTray(): Promise<void> {
-    return PushNotifications.removeAllDeliveredNotifications();
+    return this.plugin.removeAllDeliveredNotifications();
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    void this.plugin.addListener('pushNotificationReceived', (notification) => {
       this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: false });
     });
-    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+    void this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
       this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: true });
     });
   }

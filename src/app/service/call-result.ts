@@ -71,3 +71,15 @@ export function parseText(text: string): { ok: true; value: unknown } | Failure 
     return failed('not-json');
   }
 }
+
+/**
+ * For a reply that is not otherwise read: a JSON object whose `status` is there and false is a
+ * refusal; anything else (no JSON, no status, a true one) counts as a reply.
+ */
+export function plainRefusal(text: string): Refusal | undefined {
+  const parsed = parseText(text);
+  if (!parsed.ok) return undefined;
+  const reply = parsed.value;
+  if (reply === null || typeof reply !== 'object' || !('status' in reply)) return undefined;
+  return (reply as { status: unknown }).status ? undefined : refused(messageOf(reply));
+}

@@ -28,15 +28,19 @@ afterEach(() => {
 });
 
 describe('PushTokenService', () => {
-  it('on entry: a token goes into FCM and to FCMSubmit under the session token; an empty one changes nothing', async () => {
-    const s = setUp();
-    s.globals.FCM = 'before';
-    s.service.exchangeOnEntry(false);
-    s.push.token.resolve('');
-    await s.push.token.promise;
-    expect(s.globals.FCM).toBe('before');
-    s.http.expectNone(FCM_SUBMIT);
-  });
+  it.each([[''], [null], [undefined]])(
+    'on entry: no token (%j) is stored and sent as "Error Getting FCM"',
+    async (answer) => {
+      const s = setUp();
+      s.globals.FCM = 'before';
+      s.service.exchangeOnEntry(false);
+      s.push.token.resolve(answer);
+      const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
+      expect(wireBody(req)).toBe('{"fcm_token":"Error Getting FCM"}');
+      req.flush('{}');
+      expect(s.globals.FCM).toBe('Error Getting FCM');
+    },
+  );
 
   it('on entry: sends the device token, and follows renewals only when asked', async () => {
     const s = setUp();

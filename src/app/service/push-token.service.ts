@@ -57,10 +57,11 @@ export class PushTokenService {
     });
   }
 
+  /** No usable token is sent as the text that stands for it, as everywhere a token is sent. */
   private submit(token: string | null | undefined): void {
-    if (!token) return;
-    this.globals.FCM = token;
-    void this.session.fcmSubmit(token);
+    const sent = token || NO_PUSH_TOKEN;
+    this.globals.FCM = sent;
+    void this.session.fcmSubmit(sent);
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */

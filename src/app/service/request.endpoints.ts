@@ -89,17 +89,17 @@ export class RequestEndpoints {
   }
 
   /**
-   * A shop's post goes in category 0 with all its pictures. A refused result still means that
-   * the service answered.
+   * A shop's post goes in category 0 with all its pictures. Its reply is not read: any reply
+   * counts as published, JSON or not, unless it plainly says `status` false.
    */
-  newShopPost(body: ShopPostBody): Promise<CallResult<{ Requests: number }>> {
+  newShopPost(body: ShopPostBody): Promise<CallResult<unknown>> {
     const wire = {
       title: body.title,
       details: withBreaks(body.details),
       shop_category_id: 0,
       image: [...body.image],
     };
-    return this.client.json({ method: 'POST', path: 'Request/new', body: wire }, created, 'one');
+    return this.client.sendUnlessRefused({ method: 'POST', path: 'Request/new', body: wire });
   }
 
   /** Asks the service to tell the shops of the category; the reply is not read. */

@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as v from 'valibot';
-import { Deferred, FAKE_PLATFORM, FakeKeyValueBackend, until } from '../../testing/fakes';
+import { Deferred, FAKE_PLATFORM, FakeKeyValueBackend, drained, until } from '../../testing/fakes';
 import { SETTINGS } from '../../environments/settings.token';
 import { KeyValueBackend } from '../platform/key-value';
 import {
@@ -14,6 +15,7 @@ import {
   wireBody,
 } from '../../testing/http';
 import { ApiService } from './api.service';
+import { SessionEnd } from './session-end';
 import { SessionEndpoints } from './session.endpoints';
 import { APP_KEY, ServiceClient, serviceHeadersInterceptor } from './transport';
 
@@ -140,6 +142,64 @@ describe('ServiceClient', () => {
   });
 });
 
+describe('a call answered 401', () => {
+  let setup: ReturnType<typeof setUpServiceTest>;
+  let client: ServiceClient;
+  let ended: number;
+
+  beforeEach(() => {
+    setup = setUpServiceTest();
+    client = TestBed.inject(ServiceClient);
+    ended = 0;
+    TestBed.inject(SessionEnd).sessionEnded.subscribe(() => ended++);
+  });
+  afterEach(() => setup.http.verify());
+
+  const unauthorized = (req: TestRequest) =>
+    req.flush({ message: 'Unauthenticated' }, { status: 401, statusText: 'Unauthorized' });
+
+  it('with the session token clears the store and tells of the end once, however many fail together', async () => {
+    const calls = [1, 2, 3].map((n) => client.sendJson({ method: 'GET', path: `X${n}` }));
+    const reqs = await Promise.all(
+      [1, 2, 3].map((n) => expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}X${n}`)),
+    );
+    setup.storage.data.set('user', user);
+    reqs.forEach(unauthorized);
+    expect(await Promise.all(calls)).toEqual(
+      Array(3).fill({ ok: false, kind: 'failed', reason: 'http', status: 401 }),
+    );
+    await until(() => expect(ended).toBe(1));
+    expect(setup.storage.data.size).toBe(0);
+  });
+
+  it('with the app key, or with another status, ends nothing', async () => {
+    setup.storage.data.set('user', user);
+    const keyed = client.sendJson({ method: 'POST', path: 'Login', key: APP_KEY });
+    unauthorized(await expectCall(setup.http, 'POST', `${TEST_SETTINGS.API_URL}Login`));
+    const forbidden = client.sendJson({ method: 'GET', path: 'Y' });
+    (await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}Y`)).flush(
+      {},
+      { status: 403, statusText: 'Forbidden' },
+    );
+    await Promise.all([keyed, forbidden]);
+    await drained();
+    expect(ended).toBe(0);
+    expect(setup.storage.data.get('token')).toBe(SESSION_TOKEN);
+  });
+
+  it('a later session that ends is told of again', async () => {
+    const first = client.sendJson({ method: 'GET', path: 'A' });
+    unauthorized(await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}A`));
+    await first;
+    await until(() => expect(ended).toBe(1));
+    setup.storage.data.set('token', 'next-session');
+    const second = client.sendJson({ method: 'GET', path: 'B' });
+    unauthorized(await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}B`));
+    await second;
+    await until(() => expect(ended).toBe(2));
+  });
+});
+
 describe('session endpoints', () => {
   let setup: ReturnType<typeof setUpServiceTest>;
   beforeEach(() => (setup = setUpServiceTest()));
@@ -230,5 +290,24 @@ describe("ServiceClient over the browser's fetch", () => {
     expect(init.method).toBe('POST');
     expect(init.body).toBe('{"a":1}');
     expect(new Headers(init.headers).get('Authorization')).toBe(`VORLEX ${SESSION_TOKEN}`);
+  });
+
+  it("a post's publish counts any reply but a plain refusal", async () => {
+    const client = TestBed.inject(ServiceClient);
+    const publish = () => client.sendUnlessRefused({ method: 'POST', path: 'Request/new', body: {} });
+    const outcomes: Array<[string, object]> = [
+      ['<html>OK</html>', { ok: true, value: undefined }],
+      ['{"Requests":4}', { ok: true, value: undefined }],
+      ['{"status":1}', { ok: true, value: undefined }],
+      [
+        '{"status":false,"message":"Title is required"}',
+        { ok: false, kind: 'refused', message: 'Title is required' },
+      ],
+      ['{"status":0}', { ok: false, kind: 'refused' }],
+    ];
+    for (const [body, expected] of outcomes) {
+      reply(body);
+      expect(await publish()).toEqual(expected);
+    }
   });
 });

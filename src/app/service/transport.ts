@@ -6,11 +6,21 @@ import {
   HttpInterceptorFn,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { defer, firstValueFrom, of, switchMap } from 'rxjs';
+import { defer, firstValueFrom, of, switchMap, tap } from 'rxjs';
 import type * as v from 'valibot';
 import { SETTINGS } from '../../environments/settings.token';
+import { SessionEnd } from './session-end';
 import { SessionStore } from './session-store';
-import { CallResult, Failure, StatusRule, decodeReply, failed, parseText, success } from './call-result';
+import {
+  CallResult,
+  Failure,
+  StatusRule,
+  decodeReply,
+  failed,
+  parseText,
+  plainRefusal,
+  success,
+} from './call-result';
 
 /** Which key a call carries: the app key, the stored session token, or a token the caller holds. */
 export type CallKey =
@@ -29,6 +39,7 @@ export const serviceHeadersInterceptor: HttpInterceptorFn = (req, next) => {
   const settings = inject(SETTINGS);
   if (!req.url.startsWith(settings.API_URL)) return next(req);
   const store = inject(SessionStore);
+  const sessionEnd = inject(SessionEnd);
   const choice = req.context.get(CALL_KEY);
   const key$ =
     choice.kind === 'app'
@@ -41,6 +52,14 @@ export const serviceHeadersInterceptor: HttpInterceptorFn = (req, next) => {
       next(
         req.clone({
           setHeaders: { Authorization: `VORLEX ${key ?? ''}`, 'Content-Type': 'application/json' },
+        }),
+      ).pipe(
+        tap({
+          error: (error: unknown) => {
+            // Only a token the service once gave can end; the app key is not a session.
+            if (choice.kind !== 'app' && key && error instanceof HttpErrorResponse && error.status === 401)
+              void sessionEnd.refused(key);
+          },
         }),
       ),
     ),
@@ -110,18 +129,15 @@ export class ServiceClient {
    * JSON or not. The body is taken as text, so the HTTP client never tries to parse it.
    */
   async sendUnread(call: JsonCall): Promise<CallResult<unknown>> {
-    try {
-      await firstValueFrom(
-        this.http.request(call.method, this.address(call.path, call.query), {
-          body: call.body,
-          responseType: 'text',
-          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
-        }),
-      );
-      return success(undefined);
-    } catch (error) {
-      return failureOf(error);
-    }
+    const reply = await this.unreadText(call);
+    return reply.ok ? success(undefined) : reply;
+  }
+
+  /** As `sendUnread`, except that a JSON reply with a false `status` is a refusal, with its message. */
+  async sendUnlessRefused(call: JsonCall): Promise<CallResult<unknown>> {
+    const reply = await this.unreadText(call);
+    if (!reply.ok) return reply;
+    return plainRefusal(reply.value) ?? success(undefined);
   }
 
   /** Text transport: a POST whose reply arrives as text, for the caller to parse. */
@@ -129,6 +145,21 @@ export class ServiceClient {
     try {
       const text = await firstValueFrom(
         this.http.post(this.address(call.path), call.body ?? null, {
+          responseType: 'text',
+          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
+        }),
+      );
+      return success(text);
+    } catch (error) {
+      return failureOf(error);
+    }
+  }
+
+  private async unreadText(call: JsonCall): Promise<CallResult<string>> {
+    try {
+      const text = await firstValueFrom(
+        this.http.request(call.method, this.address(call.path, call.query), {
+          body: call.body,
           responseType: 'text',
           context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
         }),

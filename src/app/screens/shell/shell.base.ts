@@ -9,7 +9,12 @@ import { SessionStore } from '../../service/session-store';
 import { SETTINGS } from '../../../environments/settings.token';
 import { ExternalLinks } from '../../platform/external-links';
 import { AccountEndpoints } from '../../service/account.endpoints';
+import { displayToast } from '../../ui/toast';
 import { openComposer } from '../requests/create-request-modal/open-composer';
+
+/** How often Sign Out tries to clear the store before it gives up. */
+export const SIGN_OUT_ATTEMPTS = 3;
+export const SIGN_OUT_FAILED = 'Signing out failed. Please try again.';
 
 /** How often the badge copies the app-wide unread counter. */
 export const COUNTER_REFRESH_MS = 300;
@@ -30,7 +35,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   protected readonly settings = inject(SETTINGS);
   protected readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
-  private readonly router = inject(Router);
+  protected readonly router = inject(Router);
   private readonly nav = inject(NavController);
   protected readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
@@ -82,15 +87,31 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   }
 
   ChatWhatsapp(): void {
+    // WhatsApp opens over the app; coming back, the menu should not still cover the screen.
+    this.menu.close(this.variant.menuId).catch(() => undefined);
     const phone = encodeURIComponent(this.settings.SUPPORT_PHONE);
     void this.links
       .open(`https://api.whatsapp.com/send?phone=${phone}&text=${encodeURIComponent('Hello Pelimar')}`)
       .catch(() => undefined);
   }
 
-  /** Signs out on the device only: the whole store is cleared, nothing is sent. */
+  /**
+   * Signs out on the device only: the whole store is cleared, nothing is sent. A clear that fails
+   * is tried again; one that keeps failing leaves the user signed in, and says so, rather than
+   * opening the sign-in screen over a session that is still stored.
+   */
   async Logout(): Promise<void> {
-    await this.store.clear().catch(() => undefined);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.store.clear();
+        break;
+      } catch {
+        if (attempt === SIGN_OUT_ATTEMPTS) {
+          void displayToast('Sorry!', SIGN_OUT_FAILED, undefined, 'failure');
+          return;
+        }
+      }
+    }
     await this.leaveForSignIn();
   }
 

@@ -25,7 +25,7 @@ import {
   setUpServiceTest,
   wireBody,
 } from '../../../../testing/http';
-import { FieldName, HomePage, Panel } from './home.page';
+import { FIELD_NAMES, FieldName, HomePage, Panel } from './home.page';
 import { HomePageModule } from './home.module';
 
 const API = TEST_SETTINGS.API_URL;
@@ -251,6 +251,51 @@ describe('HomePage', () => {
       expect((s.el.querySelector('ion-input[name="login-mail"]') as HTMLIonInputElement).value).toBe(
         'ana@x.io',
       );
+    });
+
+    it('back on the screen after Sign Out, every field is empty and the Sign in panel shown', async () => {
+      const s = await open();
+      s.page.ionViewWillEnter();
+      fill(s, Object.fromEntries(FIELD_NAMES.map((name) => [name, `typed ${name}`])));
+      s.page.show('shop');
+      await s.render();
+      // Leaving for the feed and coming back to the same screen.
+      s.page.ionViewWillEnter();
+      await s.render();
+      expect(FIELD_NAMES.filter((name) => s.page.form[name]() !== '')).toEqual([]);
+      expect(s.page.panel()).toBe('login');
+      const shown = [...s.el.querySelectorAll<HTMLIonInputElement>('ion-input')].map((i) => i.value);
+      expect(shown).toEqual(['', '']);
+    });
+
+    it('every field stops at the length the service takes', async () => {
+      const s = await open();
+      const limits: Record<string, number | undefined> = {};
+      for (const panel of ['login', 'client', 'shop', 'forgot'] as const) {
+        s.page.show(panel);
+        await s.render();
+        for (const field of s.el.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>(
+          'ion-input, ion-textarea',
+        ))
+          limits[field.getAttribute('name') ?? '?'] = field.maxlength;
+      }
+      expect(limits).toEqual({
+        'login-mail': 320,
+        'login-pass': 1024,
+        client_FullName: 200,
+        client_email: 320,
+        client_Password: 1024,
+        client_Password_repeat: 1024,
+        client_Address: 500,
+        shop_full_name: 200,
+        shop_username: 320,
+        shop_password: 1024,
+        shop_re_password: 1024,
+        shop_shop_name: 200,
+        shop_address: 500,
+        shop_shop_description: 10_000,
+        forgotPasswordEamil: 320,
+      });
     });
   });
 

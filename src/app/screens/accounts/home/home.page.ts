@@ -14,6 +14,7 @@ import * as v from 'valibot';
 import { BackButton } from '../../../ui/back-button';
 import { GlobalVars, NO_PUSH_TOKEN } from '../../../service/global-vars';
 import { SessionStore } from '../../../service/session-store';
+import { FIELD_LIMITS } from '../../../../environments/limits';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { Device } from '../../../platform/device';
@@ -51,6 +52,25 @@ interface Field {
   readonly label: string;
   readonly type: 'text' | 'email' | 'password';
 }
+
+/** The service's length limit of every field, so that nobody types past it. */
+export const FIELD_MAXLENGTH: Record<FieldName, number> = {
+  'login-mail': FIELD_LIMITS.email,
+  'login-pass': FIELD_LIMITS.password,
+  client_FullName: FIELD_LIMITS.full_name,
+  client_email: FIELD_LIMITS.email,
+  client_Password: FIELD_LIMITS.password,
+  client_Password_repeat: FIELD_LIMITS.password,
+  client_Address: FIELD_LIMITS.address,
+  shop_full_name: FIELD_LIMITS.full_name,
+  shop_username: FIELD_LIMITS.email,
+  shop_password: FIELD_LIMITS.password,
+  shop_re_password: FIELD_LIMITS.password,
+  shop_shop_name: FIELD_LIMITS.shop_name,
+  shop_address: FIELD_LIMITS.address,
+  shop_shop_description: FIELD_LIMITS.shop_description,
+  forgotPasswordEamil: FIELD_LIMITS.email,
+};
 
 /**
  * The address pattern: local part of letters, digits and "_.-+", "@", labels each followed
@@ -96,6 +116,8 @@ export class HomePage {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly avatarPlaceholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
+  protected readonly maxLength = FIELD_MAXLENGTH;
+  private entered = false;
 
   readonly form = Object.fromEntries(FIELD_NAMES.map((name) => [name, signal('')])) as Record<
     FieldName,
@@ -176,6 +198,10 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
+    // Back here after Sign Out or an ended session, on the same screen: on a shared phone the last
+    // user's address and password must not be one tap from signing in again.
+    if (this.entered) this.clearForm();
+    this.entered = true;
     // Set again on every entry: coming back here after Sign Out, the rule of the last screen would apply.
     this.setBackButtonRule();
     this.device.enableBackgroundMode().catch(ignore);
@@ -186,8 +212,19 @@ export class HomePage {
     this.facebook.logout().catch(ignore);
   }
 
+  private clearForm(): void {
+    for (const name of FIELD_NAMES) this.form[name].set('');
+    this.shopImage.set(undefined);
+    this.imageRequired.set(false);
+    this.show('login');
+  }
+
   show(panel: Panel): void {
     this.panel.set(panel);
+  }
+
+  protected limitOf(name: FieldName): number {
+    return FIELD_MAXLENGTH[name];
   }
 
   protected valueOf(name: FieldName): string {

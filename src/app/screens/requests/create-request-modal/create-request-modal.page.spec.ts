@@ -25,7 +25,7 @@ import {
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { StubSwiperContainer, stubSwiperElements } from '../../shops/post-card/swiper.testing';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
-import { CreateRequestModalPage } from './create-request-modal.page';
+import { CreateRequestModalPage, REFUSED_FALLBACK } from './create-request-modal.page';
 import { CreateRequestModalPageModule } from './create-request-modal.module';
 import { openComposer } from './open-composer';
 
@@ -84,6 +84,21 @@ async function open({ user = CLIENT, asModal = true, url = '/layout/user-home' }
 }
 type Composer = Awaited<ReturnType<typeof open>>;
 
+/** The toasts of the app on the page, taken off it for the next test. */
+function takeToasts(): HTMLIonToastElement[] {
+  const toasts = Array.from(document.querySelectorAll('ion-toast'));
+  toasts.forEach((toast) => toast.remove());
+  return toasts;
+}
+
+/** The one toast that the test's own action showed. */
+async function toastShown(): Promise<{ message: unknown; cssClass: unknown }> {
+  await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+  const toasts = takeToasts();
+  expect(toasts).toHaveLength(1);
+  return { message: toasts[0].message, cssClass: toasts[0].cssClass };
+}
+
 /** Enters the composer and answers the category call when one goes out. */
 async function enter(c: Composer, categories: 'list' | 'refused' | 'none' = 'list') {
   const entered = c.page.ionViewWillEnter();
@@ -136,6 +151,7 @@ afterEach(() => {
 });
 
 describe('CreateRequestModalPage', () => {
+  beforeEach(() => void takeToasts());
   describe('entering', () => {
     it('a client gets the categories, in order, and the add icon until a picture is there', async () => {
       const c = await open();
@@ -334,9 +350,6 @@ describe('CreateRequestModalPage', () => {
     const replies: Array<{ reply: object; notify: boolean }> = [
       { reply: { status: 1, Requests: 57 }, notify: true },
       { reply: { status: 1, Requests: 0 }, notify: false },
-      { reply: { status: 0, Requests: 57 }, notify: false },
-      { reply: { status: true, Requests: 57 }, notify: false },
-      { reply: { status: 1 }, notify: false },
     ];
     it.each(replies)('a reply $reply closes the composer; notify: $notify', async ({ reply, notify }) => {
       const c = await open();
@@ -359,6 +372,48 @@ describe('CreateRequestModalPage', () => {
         notified[0].flush('x', { status: 500, statusText: 'Server Error' });
         await notifyShop.mock.results[0].value;
       }
+    });
+
+    const refusals: Array<{ reply: object; shown: string }> = [
+      {
+        reply: { status: false, message: 'The title cannot be blank.' },
+        shown: 'The title cannot be blank.',
+      },
+      { reply: { status: 0, Requests: 57 }, shown: REFUSED_FALLBACK },
+      { reply: { status: true, Requests: 57 }, shown: REFUSED_FALLBACK },
+      { reply: { status: 1 }, shown: REFUSED_FALLBACK },
+    ];
+    it.each(refusals)(
+      'a reply $reply without success keeps everything and shows "$shown"',
+      async ({ reply, shown }) => {
+        const c = await open();
+        await enter(c);
+        fill(c, '   ', 'Red', 3);
+        const done = c.page.SubmitClicked();
+        (await expectCall(c.http, 'POST', `${API}Request/new`)).flush(reply);
+        await done;
+        expect(await toastShown()).toEqual({ message: shown, cssClass: 'toast-failure' });
+        await drained();
+        expect([c.page.busy(), c.modal.dismissals, c.page.OrderTitle()]).toEqual([false, 0, '   ']);
+        c.http.expectNone(`${API}Request/notify-shop/57`);
+      },
+    );
+
+    it('taps on Submit while the publish is under way send it once', async () => {
+      const c = await open();
+      await enter(c);
+      fill(c, 'Bike', 'Red', 3);
+      const taps = [c.page.SubmitClicked(), c.page.SubmitClicked(), c.page.SubmitClicked()];
+      const req = await expectCall(c.http, 'POST', `${API}Request/new`);
+      await drained();
+      c.http.expectNone(`${API}Request/new`);
+      req.flush('down', { status: 503, statusText: 'Unavailable' });
+      await Promise.all(taps);
+      // Once it has ended, Submit publishes again.
+      const retry = c.page.SubmitClicked();
+      (await expectCall(c.http, 'POST', `${API}Request/new`)).flush({ status: 1, Requests: 0 });
+      await retry;
+      expect(c.modal.dismissals).toBe(1);
     });
 
     it.each(['request', 'post'])(
@@ -396,7 +451,7 @@ describe('CreateRequestModalPage', () => {
   });
 
   describe('publishing a post', () => {
-    it('sends category 0 and all pictures in slider order, and closes whatever the reply', async () => {
+    it('sends category 0 and all pictures in slider order, and closes on a reply that is not JSON', async () => {
       const c = await open({ user: SHOP });
       await enter(c, 'none');
       fill(c, 'Sale', 'All\nbikes');
@@ -411,12 +466,24 @@ describe('CreateRequestModalPage', () => {
           image: [pic(3), pic(1), pic(2)],
         }),
       );
-      req.flush({ status: 0 });
+      req.flush('<html>Created</html>');
       await done;
       // Not on the own profile: no reload may follow the close.
       await drained();
       expect(c.modal.dismissals).toBe(1);
       c.http.expectNone(() => true);
+    });
+
+    it('a plain refusal keeps the post and shows its message', async () => {
+      const c = await open({ user: SHOP });
+      await enter(c, 'none');
+      fill(c, 'Sale', 'Bikes');
+      c.page.SliderImages.set([pic(1)]);
+      const done = c.page.SubmitClicked();
+      (await expectCall(c.http, 'POST', `${API}Request/new`)).flush({ status: false, message: 'Too long.' });
+      await done;
+      expect(await toastShown()).toEqual({ message: 'Too long.', cssClass: 'toast-failure' });
+      expect([c.modal.dismissals, c.page.SliderImages()]).toEqual([0, [pic(1)]]);
     });
 
     const reloads: Array<{
@@ -558,7 +625,15 @@ describe('CreateRequestModalPage', () => {
         },
       } as unknown as ModalController;
       await openComposer(modalController);
-      expect(made).toEqual([{ component: CreateRequestModalPage, backdropDismiss: true }]);
+      // A sheet below the top, so that on a phone there is backdrop left to tap.
+      expect(made).toEqual([
+        {
+          component: CreateRequestModalPage,
+          backdropDismiss: true,
+          breakpoints: [0, 0.92],
+          initialBreakpoint: 0.92,
+        },
+      ]);
       // Ionic sets "modal" on the component it presents and refuses one that already has it.
       const c = await open();
       expect((c.page as unknown as Record<string, unknown>)['modal']).toBeUndefined();

@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { FIELD_LIMITS } from '../../../../environments/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ShopCategory, UserRecord } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
@@ -21,6 +22,7 @@ import type { SwiperContainerElement } from '../../shops/post-card/swiper';
 import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
+import { displayToast } from '../../../ui/toast';
 
 export interface ComposerErrors {
   Image: boolean;
@@ -34,6 +36,9 @@ const NO_ERRORS: ComposerErrors = { Image: false, Title: false, Category: false,
 /** The slider moves to the end this long after an add-upload's reply, and takes as long to get there. */
 export const SLIDE_TO_END_DELAY_MS = 500;
 export const SLIDE_TO_END_SPEED_MS = 500;
+
+/** Shown when the service refuses a publish without saying why. */
+export const REFUSED_FALLBACK = 'Your request could not be published. Please try again.';
 
 /** A client's account type; every other account publishes posts. */
 const CLIENT = 1;
@@ -70,8 +75,10 @@ export class CreateRequestModalPage {
   readonly busy = signal(false);
 
   protected readonly compareCategories = sameCategory;
+  protected readonly limits = FIELD_LIMITS;
   private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private publishing = false;
 
   constructor() {
     registerSwiper();
@@ -112,6 +119,17 @@ export class CreateRequestModalPage {
   }
 
   async SubmitClicked(): Promise<void> {
+    // A tap while this composer's publish is under way would publish it twice.
+    if (this.publishing) return;
+    this.publishing = true;
+    try {
+      await this.submit();
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
     let user: UserRecord | undefined;
     try {
       user = await this.store.get('user');
@@ -134,32 +152,36 @@ export class CreateRequestModalPage {
     this.Error.set(errors);
     if (errors.Image || errors.Title || errors.Category || errors.Details) return;
 
-    this.busy.set(true);
-    let reply: CallResult<{ Requests: number }>;
-    try {
-      reply =
-        isRequest && category !== null
-          ? await this.requests.newClientRequest({
-              title,
-              details,
-              shop_category_id: category,
-              image: pictures[0] ?? '',
-            })
-          : await this.requests.newShopPost({ title, details, image: pictures });
-    } finally {
-      this.busy.set(false);
-    }
-    // No answer at all: everything stays, so that Submit can be tried again.
-    if (!reply.ok && reply.kind === 'failed') return;
-
-    if (isRequest) {
-      if (reply.ok && reply.value.Requests > 0)
-        this.requests.notifyShop(reply.value.Requests).catch(() => undefined);
+    if (isRequest && category !== null) {
+      const created = await this.publish(() =>
+        this.requests.newClientRequest({
+          title,
+          details,
+          shop_category_id: category,
+          image: pictures[0] ?? '',
+        }),
+      );
+      if (!created.ok) return;
+      if (created.value.Requests > 0) this.requests.notifyShop(created.value.Requests).catch(() => undefined);
       this.close();
       return;
     }
+    const posted = await this.publish(() => this.requests.newShopPost({ title, details, image: pictures }));
+    if (!posted.ok) return;
     this.close();
     this.reloadOwnShopProfile(user.user_account_id);
+  }
+
+  /**
+   * Sends a publish under the busy overlay. On no answer at all everything stays, so that Submit
+   * can be tried again; a refusal stays too, with the service's message: closing would tell the
+   * user it was sent, and lose what was typed.
+   */
+  private async publish<T>(send: () => Promise<CallResult<T>>): Promise<CallResult<T>> {
+    const reply = await whileBusy(this.busy, send);
+    if (!reply.ok && reply.kind === 'refused')
+      void displayToast('', reply.message ?? REFUSED_FALLBACK, undefined, 'failure');
+    return reply;
   }
 
   CancelClicked(): void {

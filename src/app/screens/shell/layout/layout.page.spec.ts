@@ -1,7 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { NavigationEnd, Router, UrlTree, provideRouter } from '@angular/router';
+import type { Subject } from 'rxjs';
+import { OpenedShopStore } from '../../../service/opened-shop.store';
+import { CreateRequestModalPage } from '../../requests/create-request-modal/create-request-modal.page';
+import { SIGN_OUT_ATTEMPTS, SIGN_OUT_FAILED } from '../shell.base';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GlobalVars } from '../../../service/global-vars';
@@ -48,13 +52,22 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   const navigations: string[] = [];
   const shopsOpened: Array<[number, boolean]> = [];
   const menu = new FakeMenu();
+  const modals: object[] = [];
   TestBed.configureTestingModule({
     imports: [page === (LayoutPage as unknown) ? LayoutPageModule : Layout2PageModule],
     providers: [
       ...serviceTestProviders(),
       provideRouter([]),
       { provide: MenuController, useValue: menu },
-      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: object) => {
+            modals.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
       {
         provide: ShopActions,
         useValue: {
@@ -80,7 +93,17 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
     stored ? expect(TestBed.inject(GlobalVars).user).toEqual(stored) : expect(navigations).toContain('home'),
   );
   fixture.detectChanges();
-  return { fixture, http, navigations, shopsOpened, menu, storage, globals: TestBed.inject(GlobalVars) };
+  return {
+    fixture,
+    http,
+    navigations,
+    shopsOpened,
+    menu,
+    modals,
+    storage,
+    router,
+    globals: TestBed.inject(GlobalVars),
+  };
 }
 
 const texts = (root: HTMLElement, selector: string) =>
@@ -258,7 +281,88 @@ describe('LayoutPage', () => {
         `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
       ]),
     );
-    expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(4);
+    // Live Support closes the menu too, so that it does not cover the screen on coming back.
+    expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(5);
+  });
+
+  it('the tab bar and the bell open their paths after closing the menu', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    const root: HTMLElement = m.fixture.nativeElement;
+    for (const selector of ['.tab-home', '.tab-requests', '.tab-favorites', '.bell-button'])
+      (root.querySelector(selector) as HTMLElement).click();
+    await until(() =>
+      expect(m.navigations).toEqual([
+        'layout/user-home',
+        'layout/comments',
+        'layout/favorite',
+        'layout/notification',
+      ]),
+    );
+    expect(m.menu.calls).toEqual(Array(4).fill('close main-menu'));
+  });
+
+  it('the camera button and the menu action button open the composer as a modal, after closing the menu', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    const root: HTMLElement = m.fixture.nativeElement;
+    (root.querySelector('ion-fab-button') as HTMLElement).click();
+    (root.querySelector('.menu-action') as HTMLElement).click();
+    await until(() => expect(m.modals).toHaveLength(2));
+    for (const options of m.modals)
+      expect(options).toMatchObject({ component: CreateRequestModalPage, backdropDismiss: true });
+    expect(m.menu.calls).toEqual(['close main-menu', 'close main-menu']);
+    expect(m.navigations).toEqual([]);
+  });
+
+  it('the tab bar marks the tab of the screen shown', async () => {
+    const client = await mount(LayoutPage, userOf(1));
+    const root: HTMLElement = client.fixture.nativeElement;
+    const marked = async (url: string) => {
+      (client.router.events as Subject<unknown>).next(new NavigationEnd(1, url, url));
+      client.fixture.detectChanges();
+      await client.fixture.whenStable();
+      return [...root.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button')]
+        .filter((tab) => tab.selected)
+        .map((tab) => tab.classList[0]);
+    };
+    expect(await marked('/layout/user-home')).toEqual(['tab-home']);
+    expect(await marked('/layout/comments')).toEqual(['tab-requests']);
+    expect(await marked('/layout/favorite?x=1')).toEqual(['tab-favorites']);
+    expect(await marked('/layout/user-profile')).toEqual(['tab-profile']);
+    expect(await marked('/layout/search')).toEqual([]);
+  });
+
+  it("a shop's profile tab is marked on its own shop profile only", async () => {
+    const m = await mount(LayoutPage, userOf(2));
+    const store = TestBed.inject(OpenedShopStore);
+    const profileMarked = async (url: string, shown: number) => {
+      store.setProfile(1, shown);
+      (m.router.events as Subject<unknown>).next(new NavigationEnd(1, url, url));
+      m.fixture.detectChanges();
+      await m.fixture.whenStable();
+      return (m.fixture.nativeElement.querySelector('.tab-profile') as HTMLIonTabButtonElement).selected;
+    };
+    expect(await profileMarked('/layout/shop-profile', 42)).toBe(true);
+    expect(await profileMarked('/layout/shop-profile', 9)).toBe(false);
+    expect(await profileMarked('/layout/user-profile', 42)).toBe(false);
+  });
+
+  it('a Sign Out whose clear fails tries again, and opens "home" only once the store is clear', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    m.storage.failClears = 1;
+    await m.fixture.componentInstance.Logout();
+    expect(m.storage.log.filter((entry) => entry === 'clear')).toHaveLength(2);
+    expect([m.navigations, m.storage.data.size]).toEqual([['home'], 0]);
+  });
+
+  it('a Sign Out whose clear keeps failing stays signed in and says so', async () => {
+    const m = await mount(LayoutPage, userOf(1));
+    m.storage.failClears = SIGN_OUT_ATTEMPTS;
+    await m.fixture.componentInstance.Logout();
+    expect(m.navigations).toEqual([]);
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    const toasts = Array.from(document.querySelectorAll('ion-toast'));
+    toasts.forEach((toast) => toast.remove());
+    expect(toasts.map((t) => t.message)).toEqual([SIGN_OUT_FAILED]);
   });
 
   it('the header logo opens the shop of account 1 after closing the menu', async () => {

@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd } from '@angular/router';
+import { filter, map } from 'rxjs';
+import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShellBase, ShellVariant } from '../shell.base';
+
+export type ShellTab = 'home' | 'requests' | 'favorites' | 'profile';
 
 /** The frame around every signed-in screen but the chat: side menu, header with the badge, tab bar and camera button. */
 @Component({
@@ -20,6 +26,29 @@ export class LayoutPage extends ShellBase {
   };
   protected readonly chrome = inject(ShellChrome);
   private readonly shopActions = inject(ShopActions);
+  private readonly openedShop = inject(OpenedShopStore);
+
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  /** The tab of the screen shown, if it has one. */
+  protected readonly shownTab = computed<ShellTab | undefined>(() => {
+    const path = (this.url() ?? '').split(/[?#]/)[0];
+    if (path === '/layout/user-home') return 'home';
+    if (path === '/layout/comments') return 'requests';
+    if (path === '/layout/favorite') return 'favorites';
+    const user = this.user();
+    if (user?.account_type_id === 1 && path === '/layout/user-profile') return 'profile';
+    const ownShop =
+      path === '/layout/shop-profile' && this.openedShop.user_account_id() === user?.user_account_id;
+    if (user?.account_type_id === 2 && ownShop) return 'profile';
+    return undefined;
+  });
 
   /** Opens a shop from the shell, after closing the side menu. */
   async GoToShop(userAccountId: number): Promise<void> {

@@ -109,6 +109,14 @@ describe('PostCardComponent', () => {
         shown: '😀'.repeat(50),
         link: 'Read More',
       },
+      // The 100th code unit is the first half of an emoji: the cut ends before the emoji.
+      {
+        name: 'an emoji across the cut',
+        details: 'a' + '😀'.repeat(50),
+        languages: false,
+        shown: 'a' + '😀'.repeat(49),
+        link: 'Read More',
+      },
     ];
     it.each(cases)(
       '$name shows "$link" after the first 100 code units',

@@ -1,3 +1,4 @@
+import { firstUnits } from '../../../ui/text';
 import { addIcons } from 'ionicons';
 import {
   ellipsisVertical,
@@ -92,7 +93,7 @@ export class PostCardComponent {
       titleRtl: Boolean(post.TitleLanguages),
       detailsRtl: Boolean(post.languages),
       expanded,
-      details: expanded ? details : plainLines(details.slice(0, SHORT_DETAILS)),
+      details: expanded ? details : plainLines(firstUnits(details, SHORT_DETAILS)),
       hasMore: !expanded && details.length > SHORT_DETAILS,
       readMoreLabel: post.languages ? READ_MORE_ARABIC : READ_MORE,
       likes: countText(post.likes_number, 'Like'),

@@ -7,9 +7,16 @@ import { BackButton } from '../../../ui/back-button';
 import { GlobalVars } from '../../../service/global-vars';
 import { PushMessaging } from '../../../platform/push';
 import { Device } from '../../../platform/device';
-import { FakeDevice, FakeKeyValueBackend, FakePushMessaging, until } from '../../../../testing/fakes';
+import {
+  FakeDevice,
+  FakeKeyValueBackend,
+  FakePushMessaging,
+  drained,
+  until,
+} from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, wireBody, serviceTestProviders } from '../../../../testing/http';
 import { KeyValueBackend } from '../../../platform/key-value';
+import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { UserHomePage } from './user-home.page';
 import { UserHomePageModule } from './user-home.module';
 
@@ -302,6 +309,65 @@ describe('UserHomePage', () => {
     expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([2]);
   });
 
+  it('a refresh whose token cannot be read closes the refresher at once and asks nothing', async () => {
+    const m = await mount();
+    await enter(m, { status: true, ShopPost: [post(1)], next_page_url: null });
+    (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).failGets = true;
+    const shops = TestBed.inject(ShopEndpoints);
+    const asked = [vi.spyOn(shops, 'feed'), vi.spyOn(shops, 'shops')];
+    const refresher = loader();
+    await m.page.RefreshPage({ target: refresher } as never);
+    expect(refresher.completions).toBe(1);
+    expect(asked.map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    m.http.expectNone(() => true);
+    expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([1]);
+  });
+
+  it('shows its texts: the refresher, the suggestions block, "More Suggestion" and the loader', async () => {
+    const m = await mount();
+    await enter(m, { status: true, ShopPost: [post(1), suggestion(5)], next_page_url: 'x' });
+    vi.advanceTimersByTime(200);
+    m.fixture.detectChanges();
+    const root: HTMLElement = m.fixture.nativeElement;
+    const refresher = root.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
+    expect([refresher.pullingText, refresher.refreshingText]).toEqual(['Pull to refresh', 'Refreshing...']);
+    expect(
+      (root.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement).loadingText,
+    ).toBe('Loading more posts...');
+    expect(root.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('100%');
+    const block = root.querySelector('section.suggested') as HTMLElement;
+    expect([...block.querySelectorAll('h3, p')].map((el) => el.textContent)).toEqual([
+      'Suggested for you',
+      'follow shops to make their posts appear to you',
+    ]);
+    (block.querySelector('.more-suggestion') as HTMLElement).click();
+    expect(block.querySelector('.more-suggestion')?.textContent).toBe('More Suggestion');
+    await until(() => expect(m.navigations).toEqual(['layout/suggested-shop']));
+  });
+
+  it('Follow on a suggested shop turns into "View Shop" once the service has answered', async () => {
+    const m = await mount();
+    await enter(m, { status: true, ShopPost: [post(1), suggestion(5)], next_page_url: null });
+    vi.advanceTimersByTime(200);
+    m.fixture.detectChanges();
+    const root: HTMLElement = m.fixture.nativeElement;
+    const button = () => root.querySelector('.suggested-card ion-button') as HTMLElement;
+    expect(button().textContent?.trim()).toBe('Follow');
+    button().click();
+    const follow = await sentCall(m.http, `${API}Shop/follow/5`);
+    expect([follow.request.method, headersOf(follow).Authorization, wireBody(follow)]).toEqual([
+      'POST',
+      'VORLEX tok',
+      null,
+    ]);
+    m.fixture.detectChanges();
+    expect(button().textContent?.trim()).toBe('Follow');
+    follow.flush(JSON.stringify({ status: true, followers_id: 9 }));
+    await until(() => expect(m.page.SuggestedShop()[0].followers_id).toBeGreaterThan(0));
+    m.fixture.detectChanges();
+    expect(button().textContent?.trim()).toBe('View Shop');
+  });
+
   it('registers the push token on every entry, with one renewal subscription however often entered', async () => {
     const m = await mount();
     const globals = TestBed.inject(GlobalVars);
@@ -334,5 +400,14 @@ describe('UserHomePage', () => {
     await until(() => expect(m.alerts).toHaveLength(2));
     m.alerts[1].press('confirm');
     await until(() => expect((TestBed.inject(Device) as FakeDevice).calls).toContain('exitApp'));
+  });
+
+  it('the back-button rule does nothing on another path, also after the feed is left', async () => {
+    const m = await mount();
+    await enter(m, { status: true, ShopPost: [], next_page_url: null });
+    Object.defineProperty(m.router, 'url', { get: () => '/layout/favorite' });
+    TestBed.inject(BackButton).handle();
+    await drained();
+    expect([m.alerts, m.navigations]).toEqual([[], []]);
   });
 });

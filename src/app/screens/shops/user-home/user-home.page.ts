@@ -13,6 +13,7 @@ import { postListOwner, receivePosts } from '../../../service/held-posts';
 import { Page, PageQuery, hasNextPage } from '../../../service/page';
 import { PushTokenService } from '../../../service/push-token.service';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../../service/records';
+import { SessionStore } from '../../../service/session-store';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
@@ -82,6 +83,7 @@ export class UserHomePage implements OnDestroy {
   private readonly device = inject(Device);
   private readonly backButton = inject(BackButton);
   private readonly chrome = inject(ShellChrome);
+  private readonly store = inject(SessionStore);
   protected readonly actions = inject(ShopActions);
   protected readonly settings = inject(SETTINGS);
 
@@ -155,6 +157,13 @@ export class UserHomePage implements OnDestroy {
   /** Pull to refresh: posts first, then the stories, then the refresher closes. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
     this.rearmLoader();
+    try {
+      await this.store.get('token');
+    } catch {
+      // Without the token nothing can be asked for: the refresher closes at once.
+      void event.target.complete();
+      return;
+    }
     this.ShopPageNumber = 1;
     const first = await this.feed.loadFirst();
     if (first) this.SuggestedShop.set(first.suggestions);
