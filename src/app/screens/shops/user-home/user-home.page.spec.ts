@@ -336,7 +336,7 @@ describe('UserHomePage', () => {
     ).toBe('Loading more posts...');
     expect(root.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('100%');
     const block = root.querySelector('section.suggested') as HTMLElement;
-    expect([...block.querySelectorAll('h3, p')].map((el) => el.textContent)).toEqual([
+    expect([...block.querySelectorAll('h2, p')].map((el) => el.textContent)).toEqual([
       'Suggested for you',
       'follow shops to make their posts appear to you',
     ]);
