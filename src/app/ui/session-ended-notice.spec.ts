@@ -19,6 +19,11 @@ describe('SessionEndedNotice', () => {
     const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
     storage.data.set('token', 'old');
     storage.data.set('user', { user_account_id: 3 });
+    // The composer, open when the session ended.
+    const modal = Object.assign(document.createElement('ion-modal'), {
+      dismiss: vi.fn(async () => true),
+    });
+    document.body.append(modal);
     TestBed.inject(SessionEndedNotice).watch();
     const end = TestBed.inject(SessionEnd);
     await Promise.all([end.refused('old'), end.refused('old'), end.refused('old')]);
@@ -30,5 +35,7 @@ describe('SessionEndedNotice', () => {
       ['Sorry!', 'Your session has ended. Please sign in again.', 'toast-failure'],
     ]);
     expect(storage.data.size).toBe(0);
+    expect(modal.dismiss).toHaveBeenCalledOnce();
+    modal.remove();
   });
 });

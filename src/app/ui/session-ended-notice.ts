@@ -18,7 +18,18 @@ export class SessionEndedNotice {
       void import('./toast').then(({ displayToast }) =>
         displayToast(SESSION_ENDED_HEADER, SESSION_ENDED_MESSAGE, undefined, 'failure'),
       );
+      closeOverlays();
       void this.nav.navigateRoot('home');
     });
   }
+}
+
+type Overlay = HTMLElement & { dismiss?: () => Promise<boolean> };
+
+/** What was open over the screen goes with it: a composer left open would cover the sign-in screen. */
+function closeOverlays(): void {
+  for (const overlay of document.querySelectorAll<Overlay>(
+    'ion-modal, ion-action-sheet, ion-alert, ion-popover',
+  ))
+    void overlay.dismiss?.().catch(() => false);
 }
