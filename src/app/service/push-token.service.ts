@@ -1,10 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { PushMessaging } from '../platform/push';
-import { ApiService } from './api.service';
+import type { ApiService } from './api.service';
 import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
-import { SessionEndpoints } from './session.endpoints';
+import type { SessionEndpoints } from './session.endpoints';
 import { SessionStore } from './session-store';
+
+const ignore = () => undefined;
+
+interface TokenCalls {
+  readonly api: ApiService;
+  readonly session: SessionEndpoints;
+}
 
 export interface PushExchange {
   /** Handles the device token when it comes; an error instead of a token is ignored. */
@@ -21,8 +28,8 @@ export class PushTokenService {
   private readonly push = inject(PushMessaging);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionEndpoints);
+  private readonly injector = inject(Injector);
+  private tokenCalls?: Promise<TokenCalls>;
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
@@ -60,7 +67,22 @@ export class PushTokenService {
   private submit(token: string | null | undefined): void {
     if (!token) return;
     this.globals.FCM = token;
-    void this.session.fcmSubmit(token);
+    void this.calls().then(({ session }) => session.fcmSubmit(token), ignore);
+  }
+
+  /** The service client, fetched with the first registration: start-up itself sends none. */
+  private calls(): Promise<TokenCalls> {
+    this.tokenCalls ??= Promise.all([import('./api.service'), import('./session.endpoints')]).then(
+      ([api, session]) => ({
+        api: this.injector.get(api.ApiService),
+        session: this.injector.get(session.SessionEndpoints),
+      }),
+      (error: unknown) => {
+        this.tokenCalls = undefined;
+        throw error;
+      },
+    );
+    return this.tokenCalls;
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */
@@ -73,7 +95,9 @@ export class PushTokenService {
     }
     if (session) {
       this.globals.FCM = token;
-      this.api.updateFCM(session, token);
+      // A client that cannot be fetched registers nothing, as a failed call would.
+      const calls = await this.calls().catch(() => undefined);
+      calls?.api.updateFCM(session, token);
     } else {
       this.globals.FCM = NO_PUSH_TOKEN;
     }
