@@ -52,7 +52,7 @@ const WEB_START_UP = new Map<Port, Adapter<object>>([
 ]);
 
 /** A port whose adapter is fetched and made with its first call; a failed fetch is tried again by the next. */
-function onDemand<T extends object>(
+export function onDemand<T extends object>(
   methods: readonly Methods<T>[],
   load: () => Promise<Adapter<T>>,
 ): () => T {

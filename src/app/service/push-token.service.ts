@@ -29,7 +29,14 @@ export class PushTokenService {
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
   private readonly injector = inject(Injector);
-  private tokenCalls?: Promise<TokenCalls>;
+  /** The service client once fetched: start-up itself sends nothing, the screens find it here. */
+  private loadedCalls?: TokenCalls;
+  private loadingCalls?: Promise<TokenCalls>;
+
+  constructor() {
+    // Fetched while start-up runs, so that a screen's registration goes out as soon as its token.
+    this.calls().catch(ignore);
+  }
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
@@ -67,22 +74,25 @@ export class PushTokenService {
   private submit(token: string | null | undefined): void {
     if (!token) return;
     this.globals.FCM = token;
-    void this.calls().then(({ session }) => session.fcmSubmit(token), ignore);
+    const submit = ({ session }: TokenCalls) => void session.fcmSubmit(token);
+    if (this.loadedCalls) submit(this.loadedCalls);
+    else this.calls().then(submit, ignore);
   }
 
-  /** The service client, fetched with the first registration: start-up itself sends none. */
+  /** The service client, in its own chunk; a failed fetch is tried again by the next registration. */
   private calls(): Promise<TokenCalls> {
-    this.tokenCalls ??= Promise.all([import('./api.service'), import('./session.endpoints')]).then(
-      ([api, session]) => ({
-        api: this.injector.get(api.ApiService),
-        session: this.injector.get(session.SessionEndpoints),
-      }),
+    this.loadingCalls ??= Promise.all([import('./api.service'), import('./session.endpoints')]).then(
+      ([api, session]) =>
+        (this.loadedCalls = {
+          api: this.injector.get(api.ApiService),
+          session: this.injector.get(session.SessionEndpoints),
+        }),
       (error: unknown) => {
-        this.tokenCalls = undefined;
+        this.loadingCalls = undefined;
         throw error;
       },
     );
-    return this.tokenCalls;
+    return this.loadingCalls;
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */
@@ -96,7 +106,7 @@ export class PushTokenService {
     if (session) {
       this.globals.FCM = token;
       // A client that cannot be fetched registers nothing, as a failed call would.
-      const calls = await this.calls().catch(() => undefined);
+      const calls = this.loadedCalls ?? (await this.calls().catch(ignore));
       calls?.api.updateFCM(session, token);
     } else {
       this.globals.FCM = NO_PUSH_TOKEN;
