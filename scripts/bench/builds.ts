@@ -28,11 +28,24 @@ function isStale(outDir: string, inputs: string[]): boolean {
   return inputs.some((input) => newestMtime(input) > statSync(index).mtimeMs);
 }
 
-function build(cwd: string, outDir: string, inputs: string[], label: string): void {
+function build(
+  cwd: string,
+  outDir: string,
+  inputs: string[],
+  label: string,
+  env: NodeJS.ProcessEnv = {},
+): void {
   if (process.env['BENCH_REBUILD'] !== '1' && !isStale(outDir, inputs)) return;
   console.log(`building ${label} ...`);
-  execFileSync(process.execPath, [NG, 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, [NG, 'build'], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
+
+/** What `npm run build` sets for the app: the chunks merged after bundling, so start-up loads one file. */
+export const APP_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** The app's production build into www/, as `npm run build` makes it, and the blank fixture's. */
 export function buildBoth(): void {
@@ -43,6 +56,7 @@ export function buildBoth(): void {
       APP_WWW,
       ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', lock].map((p) => join(ROOT, p)),
       'the app',
+      APP_BUILD_ENV,
     );
   build(BLANK_DIR, BLANK_WWW, [BLANK_DIR, join(ROOT, 'tsconfig.json'), lock], 'the blank app');
 }

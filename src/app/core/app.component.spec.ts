@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
@@ -23,10 +24,12 @@ const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_
 function start(stored: { token?: unknown; user?: unknown } = {}) {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
+  const transitions: unknown[][] = [];
   const { http, storage } = setUpServiceTest(
     [
       { provide: Platform, useValue: { ready: () => ready.promise } },
       { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
+      { provide: NavController, useValue: { setDirection: (...args: unknown[]) => transitions.push(args) } },
     ],
     null,
   );
@@ -41,6 +44,7 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
     app,
     ready,
     navigations,
+    transitions,
     http,
     storage: storage as FakeKeyValueBackend,
     push,
@@ -97,6 +101,8 @@ describe('start-up', () => {
         await until(() => expect(s.navigations).toEqual([path]));
         expect(s.globals.FCM).toBe(fcm);
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
+        // The feed replaces the sign-in screen without a page transition.
+        expect(s.transitions).toEqual(path === 'home' ? [] : [['forward', false]]);
       });
     }
 

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
@@ -10,6 +11,7 @@ import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
 import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
 import { PushTokenService } from '../service/push-token.service';
 import { SessionStore } from '../service/session-store';
+import { preloadFeed } from './feed-preload';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
 @Component({
@@ -26,6 +28,7 @@ export class AppComponent {
   private readonly store = inject(SessionStore);
   private readonly globals = inject(GlobalVars);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Completes once start-up has run its synchronous steps; for tests. */
@@ -68,6 +71,9 @@ export class AppComponent {
         return;
       }
       this.globals.user = user;
+      preloadFeed();
+      // The feed replaces the sign-in screen at start, without a page transition.
+      this.nav.setDirection('forward', false);
       await this.router.navigateByUrl('layout/user-home');
     } catch {
       // A failed store read: the navigation that depended on it does not happen.

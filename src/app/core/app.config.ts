@@ -19,7 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ROUTES } from './routes';
 import { providePlatform } from '../platform/providers';
-import { serviceHeadersInterceptor } from '../service/transport';
+import { serviceHeadersInterceptor } from '../service/service-headers';
 import { SessionEndedNotice } from '../ui/session-ended-notice';
 
 /**

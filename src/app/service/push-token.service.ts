@@ -1,10 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { PushMessaging } from '../platform/push';
-import { ApiService } from './api.service';
+import type { ApiService } from './api.service';
 import { GlobalVars, NO_PUSH_TOKEN } from './global-vars';
-import { SessionEndpoints } from './session.endpoints';
+import type { SessionEndpoints } from './session.endpoints';
 import { SessionStore } from './session-store';
+
+const ignore = () => undefined;
+
+interface TokenCalls {
+  readonly api: ApiService;
+  readonly session: SessionEndpoints;
+}
 
 export interface PushExchange {
   /** Handles the device token when it comes; an error instead of a token is ignored. */
@@ -21,8 +28,15 @@ export class PushTokenService {
   private readonly push = inject(PushMessaging);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionEndpoints);
+  private readonly injector = inject(Injector);
+  /** The service client once fetched: start-up itself sends nothing, the screens find it here. */
+  private loadedCalls?: TokenCalls;
+  private loadingCalls?: Promise<TokenCalls>;
+
+  constructor() {
+    // Fetched while start-up runs, so that a screen's registration goes out as soon as its token.
+    this.calls().catch(ignore);
+  }
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
@@ -61,7 +75,25 @@ export class PushTokenService {
   private submit(token: string | null | undefined): void {
     const sent = token || NO_PUSH_TOKEN;
     this.globals.FCM = sent;
-    void this.session.fcmSubmit(sent);
+    const submit = ({ session }: TokenCalls) => void session.fcmSubmit(sent);
+    if (this.loadedCalls) submit(this.loadedCalls);
+    else this.calls().then(submit, ignore);
+  }
+
+  /** The service client, in its own chunk; a failed fetch is tried again by the next registration. */
+  private calls(): Promise<TokenCalls> {
+    this.loadingCalls ??= Promise.all([import('./api.service'), import('./session.endpoints')]).then(
+      ([api, session]) =>
+        (this.loadedCalls = {
+          api: this.injector.get(api.ApiService),
+          session: this.injector.get(session.SessionEndpoints),
+        }),
+      (error: unknown) => {
+        this.loadingCalls = undefined;
+        throw error;
+      },
+    );
+    return this.loadingCalls;
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */
@@ -74,7 +106,9 @@ export class PushTokenService {
     }
     if (session) {
       this.globals.FCM = token;
-      this.api.updateFCM(session, token);
+      // A client that cannot be fetched registers nothing, as a failed call would.
+      const calls = this.loadedCalls ?? (await this.calls().catch(ignore));
+      calls?.api.updateFCM(session, token);
     } else {
       this.globals.FCM = NO_PUSH_TOKEN;
     }
