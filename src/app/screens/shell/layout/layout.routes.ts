@@ -14,6 +14,11 @@ export const LAYOUT_AND_ROOT_SCREENS: Routes = [
     loadChildren: () => import('../../shops/user-home/user-home.module').then((m) => m.UserHomePageModule),
   },
   { path: 'empty', loadChildren: () => import('../empty/empty.module').then((m) => m.EmptyPageModule) },
+  {
+    path: 'my-request',
+    loadChildren: () =>
+      import('../../requests/my-request/my-request.module').then((m) => m.MyRequestPageModule),
+  },
 ];
 
 /** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
@@ -23,5 +28,13 @@ export const LAYOUT_ROUTES: Routes = [
     path: 'ShareShop/:myid',
     loadChildren: () =>
       import('../../landing/share-shop/share-shop.module').then((m) => m.ShareShopPageModule),
+  },
+  {
+    path: 'comments',
+    loadChildren: () => import('../../requests/comments/comments.module').then((m) => m.CommentsPageModule),
+  },
+  {
+    path: 'chat',
+    loadChildren: () => import('../../requests/chat/chat.module').then((m) => m.ChatPageModule),
   },
 ];
