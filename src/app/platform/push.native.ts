@@ -3,6 +3,31 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
 import { PushMessage, PushMessaging } from './push';
 
+/** The fields of a push message that the app compares as numbers. */
+const NUMERIC_FIELDS = [
+  'senderReceiver',
+  'user_request_id',
+  'request_chat_id',
+  'sender_user_account_id',
+  'isSeen',
+];
+
+/**
+ * Firebase hands every data value over as text: the numeric fields become numbers (a value that is
+ * not a number is dropped), and whether the user tapped it is known from the event, not the data.
+ */
+export function pushMessageOf(data: unknown, wasTapped: boolean): PushMessage {
+  const fields: Record<string, unknown> = data !== null && typeof data === 'object' ? { ...data } : {};
+  for (const field of NUMERIC_FIELDS) {
+    if (!(field in fields)) continue;
+    const value = fields[field];
+    const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof number === 'number' && Number.isFinite(number)) fields[field] = number;
+    else delete fields[field];
+  }
+  return { ...fields, wasTapped };
+}
+
 /** Push on a phone, through the Capacitor push plugin (Firebase Cloud Messaging on Android). */
 @Injectable()
 export class NativePushMessaging extends PushMessaging {
@@ -10,6 +35,11 @@ export class NativePushMessaging extends PushMessaging {
   private readonly incoming = new Subject<PushMessage>();
   private first?: Promise<string>;
   private listening = false;
+  /** The Capacitor plugin; a test puts a stand-in here. */
+  plugin: Pick<
+    typeof PushNotifications,
+    'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+  > = PushNotifications;
 
   readonly tokenRefresh: Observable<string> = this.refreshes.asObservable();
   readonly messages: Observable<PushMessage> = this.incoming.asObservable();
@@ -18,7 +48,7 @@ export class NativePushMessaging extends PushMessaging {
     this.listen();
     this.first ??= new Promise<string>((resolve, reject) => {
       let settled = false;
-      void PushNotifications.addListener('registration', ({ value }) => {
+      void this.plugin.addListener('registration', ({ value }) => {
         if (!settled) {
           settled = true;
           resolve(value);
@@ -26,16 +56,17 @@ export class NativePushMessaging extends PushMessaging {
           this.refreshes.next(value);
         }
       });
-      void PushNotifications.addListener('registrationError', (error) => {
+      void this.plugin.addListener('registrationError', (error) => {
         if (!settled) {
           settled = true;
           reject(error);
         }
       });
-      PushNotifications.requestPermissions()
+      this.plugin
+        .requestPermissions()
         .then((permission) => {
           if (permission.receive !== 'granted') throw new Error('push permission refused');
-          return PushNotifications.register();
+          return this.plugin.register();
         })
         .catch((error: unknown) => {
           if (!settled) {
@@ -48,17 +79,17 @@ export class NativePushMessaging extends PushMessaging {
   }
 
   clearTray(): Promise<void> {
-    return PushNotifications.removeAllDeliveredNotifications();
+    return this.plugin.removeAllDeliveredNotifications();
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: false });
+    void this.plugin.addListener('pushNotificationReceived', (notification) => {
+      this.incoming.next(pushMessageOf(notification.data, false));
     });
-    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: true });
+    void this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      this.incoming.next(pushMessageOf(notification.data, true));
     });
   }
 }
