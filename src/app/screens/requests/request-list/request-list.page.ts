@@ -58,7 +58,7 @@ export abstract class RequestListPage {
   readonly advertsLoaded = signal(false);
   user?: UserRecord;
 
-  protected readonly loaderDisabled = this.list.loaderDisabled;
+  readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
   private readonly infinite = viewChild(IonInfiniteScroll);
   /** Requests whose status change or delete is on its way: a second one would race it. */
