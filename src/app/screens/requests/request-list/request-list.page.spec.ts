@@ -8,7 +8,6 @@ import { KeyValueBackend } from '../../../platform/key-value';
 import { PhotoViewer } from '../../../platform/photo-viewer';
 import { GlobalVars } from '../../../service/global-vars';
 import type { RequestRecord, UserRecord } from '../../../service/records';
-import { BackButton } from '../../../ui/back-button';
 import {
   FakeKeyValueBackend,
   FakeOverlayController,
