@@ -369,8 +369,16 @@ describe('ChatPage', () => {
     expect(texts()).toHaveLength(FIRST_WINDOW);
     expect(texts().at(-1)).toBe('Message 1000');
     expect(texts()[0]).toBe(`Message ${1000 - FIRST_WINDOW + 1}`);
+    // The list first renders at its top: the loader of earlier messages waits for the scroll to the end.
+    const topLoader = () =>
+      (m.el.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean }).disabled;
+    expect(topLoader()).toBe(true);
+    await until(() => {
+      m.render();
+      expect(topLoader()).toBe(false);
+    });
     const loader = { complete: vi.fn() };
-    for (let i = 0; i < 20 && texts().length < 1000; i++) {
+    for (let i = 0; i < 100 && texts().length < 1000; i++) {
       (m.page as unknown as { showEarlier(e: unknown): void }).showEarlier({ target: loader });
       m.render();
     }

@@ -27,8 +27,8 @@ export const LOCAL_LOGO = 'assets/images/logo.png';
 export const PUSH_DELAY_MS = 200;
 export const SECOND_SCROLL_MS = 100;
 /** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
-export const FIRST_WINDOW = 30;
-export const EARLIER_STEP = 60;
+export const FIRST_WINDOW = 20;
+export const EARLIER_STEP = 20;
 
 /** Now, as the service writes dates: year-month-day hours:minutes:seconds. */
 export function serviceDate(now = new Date()): string {
@@ -66,7 +66,9 @@ export class ChatPage implements OnDestroy {
   /** How many of the oldest messages are not rendered yet. */
   private readonly hidden = signal(0);
   protected readonly shown = computed(() => this.messages().slice(this.hidden()));
-  protected readonly earlierHidden = computed(() => this.hidden() > 0);
+  /** Armed once the newest message is in view: the list first renders at its top, which would page in more. */
+  private readonly earlierArmed = signal(false);
+  protected readonly earlierHidden = computed(() => this.earlierArmed() && this.hidden() > 0);
   protected readonly header = computed(() => firstPicture(this.headerPicture()) ?? LOCAL_LOGO);
   protected readonly logo = LOCAL_LOGO;
   protected readonly authorName = authorName;
@@ -85,6 +87,7 @@ export class ChatPage implements OnDestroy {
     this.headerPicture.set(this.globals.UserRequestImage);
     this.messages.set([]);
     this.hidden.set(0);
+    this.earlierArmed.set(false);
     const requestId = this.globals.UserRequestId;
     if (!requestId) {
       void this.nav.back();
@@ -149,11 +152,17 @@ export class ChatPage implements OnDestroy {
     this.hidden.set(Math.max(0, oldestFirst.length - FIRST_WINDOW));
     this.messages.set(oldestFirst);
     this.scrollToEnd();
-    this.later(() => void this.content()?.scrollToBottom(0), SECOND_SCROLL_MS);
+    this.later(() => void this.scrollDown().then(() => this.earlierArmed.set(true)), SECOND_SCROLL_MS);
   }
 
   private scrollToEnd(): void {
-    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+    afterNextRender(() => void this.scrollDown(), { injector: this.injector });
+  }
+
+  private async scrollDown(): Promise<void> {
+    await this.content()
+      ?.scrollToBottom(0)
+      .catch(() => undefined);
   }
 
   private listen(): void {
