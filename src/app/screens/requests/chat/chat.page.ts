@@ -27,7 +27,7 @@ export const LOCAL_LOGO = 'assets/images/logo.png';
 export const PUSH_DELAY_MS = 200;
 export const SECOND_SCROLL_MS = 100;
 /** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
-export const FIRST_WINDOW = 20;
+export const FIRST_WINDOW = 12;
 export const EARLIER_STEP = 20;
 
 /** Now, as the service writes dates: year-month-day hours:minutes:seconds. */
