@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
+import { backButtonAndRouter } from '../requests.testing';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { PushMessage, PushMessaging } from '../../../platform/push';
 import { GlobalVars } from '../../../service/global-vars';
@@ -64,19 +64,15 @@ const pushed = (extra: Partial<PushMessage> = {}): PushMessage => ({
 async function mount(
   globalsSet: { CanChat?: boolean; UserRequestId?: number; UserRequestImage?: unknown } = {},
 ) {
-  const navigations: string[] = [];
+  const shared = backButtonAndRouter();
   const nav = { back: vi.fn(async () => undefined) };
-  let backHandler: (() => void) | undefined;
   TestBed.configureTestingModule({
     imports: [ChatPageModule],
     providers: [
       ...serviceTestProviders(),
       provideRouter([]),
       { provide: NavController, useValue: nav },
-      {
-        provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: (_p: number, h: () => void) => (backHandler = h) } },
-      },
+      shared.platform,
     ],
   });
   const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
@@ -84,9 +80,8 @@ async function mount(
   storage.data.set('user', me);
   const globals = TestBed.inject(GlobalVars);
   Object.assign(globals, { CanChat: true, UserRequestId: REQUEST, UserRequestImage: null, ...globalsSet });
-  const router = TestBed.inject(Router);
-  Object.defineProperty(router, 'url', { get: () => '/layout2/chat' });
-  router.navigateByUrl = (async (to: string) => navigations.push(to)) as never;
+  shared.stubRouter();
+  shared.setUrl('/layout2/chat');
   const fixture = TestBed.createComponent(ChatPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -123,13 +118,13 @@ async function mount(
     http,
     globals,
     nav,
-    navigations,
+    navigations: shared.navigations,
     render,
     enter,
     entries,
     typeAndSend,
     push: TestBed.inject(PushMessaging) as FakePushMessaging,
-    pressBack: () => backHandler?.(),
+    pressBack: shared.pressBack,
   };
 }
 

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Platform } from '@ionic/angular/platform';
+import { backButtonAndRouter } from '../requests.testing';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { PhotoViewer } from '../../../platform/photo-viewer';
 import { GlobalVars } from '../../../service/global-vars';
@@ -72,18 +72,14 @@ const SCREENS: Screen[] = [
 ];
 
 async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
-  const navigations: string[] = [];
-  let backHandler: (() => void) | undefined;
+  const shared = backButtonAndRouter();
   TestBed.configureTestingModule({
     imports: [screen.module],
     providers: [
       ...serviceTestProviders(),
       provideRouter([]),
       { provide: ActionSheetController, useClass: FakeOverlayController },
-      {
-        provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: (_p: number, h: () => void) => (backHandler = h) } },
-      },
+      shared.platform,
     ],
   });
   const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
@@ -91,10 +87,7 @@ async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
   storage.data.set('user', signedIn);
   const globals = TestBed.inject(GlobalVars);
   globals.user = signedIn;
-  const router = TestBed.inject(Router);
-  let url = '/layout/comments';
-  Object.defineProperty(router, 'url', { get: () => url });
-  router.navigateByUrl = (async (to: string) => navigations.push(to)) as never;
+  shared.stubRouter();
   const fixture = TestBed.createComponent(screen.component);
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
@@ -126,13 +119,13 @@ async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
     http,
     el,
     globals,
-    navigations,
+    navigations: shared.navigations,
     sheets,
     render,
     enter,
     cards,
-    setUrl: (to: string) => (url = to),
-    pressBack: () => backHandler?.(),
+    setUrl: shared.setUrl,
+    pressBack: shared.pressBack,
     viewer: TestBed.inject(PhotoViewer) as FakePhotoViewer,
   };
 }
