@@ -19,6 +19,11 @@ export const LAYOUT_AND_ROOT_SCREENS: Routes = [
     loadChildren: () =>
       import('../../accounts/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
   },
+  {
+    path: 'my-request',
+    loadChildren: () =>
+      import('../../requests/my-request/my-request.module').then((m) => m.MyRequestPageModule),
+  },
 ];
 
 /** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
@@ -28,5 +33,13 @@ export const LAYOUT_ROUTES: Routes = [
     path: 'ShareShop/:myid',
     loadChildren: () =>
       import('../../landing/share-shop/share-shop.module').then((m) => m.ShareShopPageModule),
+  },
+  {
+    path: 'comments',
+    loadChildren: () => import('../../requests/comments/comments.module').then((m) => m.CommentsPageModule),
+  },
+  {
+    path: 'chat',
+    loadChildren: () => import('../../requests/chat/chat.module').then((m) => m.ChatPageModule),
   },
 ];
