@@ -14,6 +14,24 @@ export const LAYOUT_AND_ROOT_SCREENS: Routes = [
     loadChildren: () => import('../../shops/user-home/user-home.module').then((m) => m.UserHomePageModule),
   },
   { path: 'empty', loadChildren: () => import('../empty/empty.module').then((m) => m.EmptyPageModule) },
+  {
+    path: 'notification',
+    loadChildren: () =>
+      import('../../notifications/notification/notification.module').then((m) => m.NotificationPageModule),
+  },
+  {
+    path: 'favorite',
+    loadChildren: () => import('../../shops/favorite/favorite.module').then((m) => m.FavoritePageModule),
+  },
+  {
+    path: 'search',
+    loadChildren: () => import('../../shops/search/search.module').then((m) => m.SearchPageModule),
+  },
+  {
+    path: 'suggested-shop',
+    loadChildren: () =>
+      import('../../shops/suggested-shop/suggested-shop.module').then((m) => m.SuggestedShopPageModule),
+  },
 ];
 
 /** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
