@@ -28,6 +28,7 @@ export class FavoritePage implements OnDestroy {
   private readonly backButton = inject(BackButton);
 
   readonly perPage = 2;
+  protected readonly emptyText = 'You have No Favorites ';
   private readonly list = new PagedList<PostRecord>((query) => this.favoritePage(query), {
     perPage: this.perPage,
     idOf: (post) => post.shop_post_id,

@@ -33,6 +33,7 @@ export class SearchPage implements OnDestroy {
   protected readonly loaderDisabled = this.search.results.loaderDisabled;
   protected readonly busy = signal(false);
   protected readonly shortName = shortName;
+  protected readonly viewProfile = ' View profile ';
 
   private readonly infinite = viewChild(IonInfiniteScroll);
 

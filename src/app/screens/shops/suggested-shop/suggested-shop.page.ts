@@ -39,6 +39,11 @@ export class SuggestedShopPage {
   protected readonly busy = signal(false);
   protected readonly loader = FEED_LOADER;
   protected readonly shortName = shortName;
+  protected readonly texts = {
+    line: 'follow shops to make their posts appear to you ',
+    follow: ' Follow ',
+    viewShop: ' View Shop ',
+  } as const;
 
   private readonly infinite = viewChild(IonInfiniteScroll);
 
