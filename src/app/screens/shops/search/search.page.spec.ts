@@ -83,21 +83,27 @@ describe('SearchPage', () => {
     req.flush(found([]));
   });
 
-  it.each([[''], ['   '], ['\t\n']])('the blank text %j empties the list and sends nothing', async (blank) => {
-    const m = await mount();
-    await m.searched('bob', found([shop(1)], 'p2'));
-    await m.search.getItems(blank);
-    await drained();
-    m.http.expectNone(() => true);
-    expect(m.names()).toEqual([]);
-    expect(m.search.currentSearch).toBe('bob');
-  });
+  it.each([[''], ['   '], ['\t\n']])(
+    'the blank text %j empties the list and sends nothing',
+    async (blank) => {
+      const m = await mount();
+      await m.searched('bob', found([shop(1)], 'p2'));
+      await m.search.getItems(blank);
+      await drained();
+      m.http.expectNone(() => true);
+      expect(m.names()).toEqual([]);
+      expect(m.search.currentSearch).toBe('bob');
+    },
+  );
 
   it('a reply of an older search that comes after the newer one is dropped, also after the box was emptied', async () => {
     const m = await mount();
     const older = m.search.getItems('bo');
     const newer = m.search.getItems('bob');
-    const [olderReq, newerReq] = [await sentCall(m.http, searchUrl('bo')), await sentCall(m.http, searchUrl('bob'))];
+    const [olderReq, newerReq] = [
+      await sentCall(m.http, searchUrl('bo')),
+      await sentCall(m.http, searchUrl('bob')),
+    ];
     newerReq.flush(found([shop(2)]));
     await newer;
     olderReq.flush(found([shop(1), shop(3)]));
