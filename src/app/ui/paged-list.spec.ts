@@ -152,60 +152,6 @@ describe('PagedList with pages that carry more than their items', () => {
   });
 });
 
-describe('PagedList that takes only the latest reply', () => {
-  /** Every call waits until the test answers it, so replies can come in any order. */
-  function overlapping() {
-    const calls: Array<{ query: PageQuery; answer: (reply: CallResult<Page<Item>>) => void }> = [];
-    const list = new PagedList<Item>((query) => new Promise((answer) => calls.push({ query, answer })), {
-      perPage: 5,
-      latestOnly: true,
-    });
-    return { list, calls };
-  }
-
-  it('an older first page that answers after a newer one is dropped', async () => {
-    const { list, calls } = overlapping();
-    const older = list.loadFirst();
-    const newer = list.loadFirst();
-    calls[1].answer(page([2], null));
-    calls[0].answer(page([1], 'p2'));
-    expect(await newer).not.toBe(false);
-    expect(await older).toBe(false);
-    expect(list.items()).toEqual([{ id: 2 }]);
-    expect(list.nextPage).toBeNull();
-  });
-
-  it('a later page still on its way when a new first page is asked for is dropped, its loader released armed', async () => {
-    const { list, calls } = overlapping();
-    const first = list.loadFirst();
-    calls[0].answer(page([1], 'p2'));
-    await first;
-    const loader = { completions: 0, complete: () => void loader.completions++ };
-    const more = list.loadMore(loader);
-    const again = list.loadFirst();
-    calls[2].answer(page([7], null));
-    await again;
-    calls[1].answer(page([2], 'p3'));
-    await more;
-    expect(list.items()).toEqual([{ id: 7 }]);
-    expect(loader.completions).toBe(1);
-    expect(list.loaderDisabled()).toBe(false);
-  });
-
-  it('clear empties the list and drops the replies on their way, keeping the link', async () => {
-    const { list, calls } = overlapping();
-    const first = list.loadFirst();
-    calls[0].answer(page([1], 'p2'));
-    await first;
-    const pending = list.loadFirst();
-    list.clear();
-    calls[1].answer(page([3], null));
-    expect(await pending).toBe(false);
-    expect(list.items()).toEqual([]);
-    expect(list.nextPage).toBe('p2');
-  });
-});
-
 describe('PagedList pull to refresh', () => {
   it.each([
     ['a new first page', page([5], 'p2'), [{ id: 5 }]],

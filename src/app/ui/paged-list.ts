@@ -17,8 +17,6 @@ export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
   readonly counts?: (page: P) => boolean;
   /** Lists whose pages carry more than their items: takes the rest of a later page. */
   readonly onMore?: (page: P) => void;
-  /** Lists whose calls may overlap (the search): only the reply to the latest call is taken. */
-  readonly latestOnly?: boolean;
 }
 
 /**
@@ -32,8 +30,6 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
   /** Number of the last page received. */
   page = 1;
   nextPage: string | null = '';
-  /** Changes with every call of a latest-only list, and on `clear`; a reply of another generation is dropped. */
-  private generation = 0;
 
   constructor(
     private readonly fetch: (query: PageQuery) => Promise<CallResult<P>>,
@@ -43,22 +39,11 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
   /** First page, on entry and on pull to refresh: replaces the whole list on success and returns the page. */
   async loadFirst(): Promise<P | false> {
     this.page = 1;
-    const call = this.nextGeneration();
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage });
-    if (!reply.ok || call !== this.generation) return false;
+    if (!reply.ok) return false;
     this.items.set(reply.value.items);
     this.nextPage = reply.value.next_page_url;
     return reply.value;
-  }
-
-  /** Pull to refresh: the loader re-armed, the first page again, and the refresher closed whatever came. */
-  async refresh(refresher: EndOfListLoader, loader?: EndOfListLoader): Promise<P | false> {
-    this.rearm(loader);
-    try {
-      return await this.loadFirst();
-    } finally {
-      void refresher.complete();
-    }
   }
 
   /** The end-of-list loader fired. */
@@ -69,9 +54,8 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     }
     const last = this.items().at(-1);
     const id = last === undefined ? undefined : this.options.idOf?.(last);
-    const call = this.nextGeneration();
     const reply = await this.fetch({ page: this.page + 1, perPage: this.options.perPage, id });
-    if (!reply.ok || call !== this.generation) {
+    if (!reply.ok) {
       // Left armed, so that the next scroll to the end asks for the same page again.
       this.release(loader, false);
       return;
@@ -86,20 +70,19 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     this.release(loader, !hasNextPage(next_page_url));
   }
 
-  /** Empties the list and drops the replies still on their way; the counter and the link stay. */
-  clear(): void {
-    this.generation++;
-    this.items.set([]);
+  /** Pull to refresh: the loader re-armed, the first page again, and the refresher closed whatever came. */
+  async refresh(refresher: EndOfListLoader, loader?: EndOfListLoader): Promise<P | false> {
+    this.rearm(loader);
+    try {
+      return await this.loadFirst();
+    } finally {
+      void refresher.complete();
+    }
   }
 
   /** Released and enabled again: on entry and on pull to refresh. */
   rearm(loader?: EndOfListLoader): void {
     this.release(loader, false);
-  }
-
-  private nextGeneration(): number {
-    if (this.options.latestOnly) this.generation++;
-    return this.generation;
   }
 
   private release(loader: EndOfListLoader | undefined, disabled: boolean): void {

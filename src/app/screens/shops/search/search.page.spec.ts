@@ -118,6 +118,21 @@ describe('SearchPage', () => {
     expect(m.names()).toEqual([]);
   });
 
+  it('a later page still on its way when a new search starts is dropped; its loader is released and armed', async () => {
+    const m = await mount();
+    await m.searched('bo', found([shop(1)], 'p2'));
+    const target = { completions: 0, complete: () => void target.completions++ };
+    const more = m.page.loadData({ target } as never);
+    const pageTwo = await sentCall(m.http, `${API}SearchShops/bo?page=2&perPage=5`);
+    await m.searched('bob', found([shop(2)], 'p2'));
+    pageTwo.flush(found([shop(3)], null));
+    await more;
+    expect(m.names()).toEqual(['Found 2']);
+    expect(target.completions).toBe(1);
+    m.fixture.detectChanges();
+    expect(m.root().querySelector('ion-infinite-scroll')).toHaveProperty('disabled', false);
+  });
+
   it.each([
     ['without success', { status: false }],
     ['without Shops', { status: true }],
