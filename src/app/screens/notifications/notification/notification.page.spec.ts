@@ -3,7 +3,7 @@ import { GlobalVars } from '../../../service/global-vars';
 import { BackButton } from '../../../ui/back-button';
 import { drained, until } from '../../../../testing/fakes';
 import { TEST_SETTINGS, sentCall } from '../../../../testing/http';
-import { mountList } from '../../shops/list-screens/mount-list.testing';
+import { mountList } from '../../../../testing/list-screens';
 import { NotificationPage } from './notification.page';
 import { NotificationPageModule } from './notification.module';
 

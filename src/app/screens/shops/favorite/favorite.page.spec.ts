@@ -6,7 +6,7 @@ import { BackButton } from '../../../ui/back-button';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { FakePushMessaging, FakeSounds, drained, until } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, sentCalls, wireBody } from '../../../../testing/http';
-import { mountList } from '../list-screens/mount-list.testing';
+import { mountList } from '../../../../testing/list-screens';
 import { FavoritePage } from './favorite.page';
 import { FavoritePageModule } from './favorite.module';
 

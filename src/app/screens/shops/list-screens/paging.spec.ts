@@ -9,7 +9,7 @@ import { FavoritePageModule } from '../favorite/favorite.module';
 import { SearchPage } from '../search/search.page';
 import { SearchPageModule } from '../search/search.module';
 import { ShopSearch } from '../search/shop-search';
-import { mountList } from './mount-list.testing';
+import { mountList } from '../../../../testing/list-screens';
 import { SuggestedShopPage } from '../suggested-shop/suggested-shop.page';
 import { SuggestedShopPageModule } from '../suggested-shop/suggested-shop.module';
 

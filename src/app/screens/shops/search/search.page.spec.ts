@@ -5,7 +5,7 @@ import { BackButton } from '../../../ui/back-button';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { FakePhotoViewer, drained, until } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall } from '../../../../testing/http';
-import { mountList } from '../list-screens/mount-list.testing';
+import { mountList } from '../../../../testing/list-screens';
 import { SearchPage } from './search.page';
 import { SearchPageModule } from './search.module';
 import { ShopSearch } from './shop-search';

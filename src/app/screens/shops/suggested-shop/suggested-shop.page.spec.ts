@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BackButton } from '../../../ui/back-button';
 import { drained, until } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, wireBody } from '../../../../testing/http';
-import { mountList } from '../list-screens/mount-list.testing';
+import { mountList } from '../../../../testing/list-screens';
 import { SuggestedShopPage } from './suggested-shop.page';
 import { SuggestedShopPageModule } from './suggested-shop.module';
 

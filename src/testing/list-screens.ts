@@ -3,9 +3,9 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { KeyValueBackend } from '../../../platform/key-value';
-import { FakeKeyValueBackend } from '../../../../testing/fakes';
-import { serviceTestProviders } from '../../../../testing/http';
+import { KeyValueBackend } from '../app/platform/key-value';
+import { FakeKeyValueBackend } from './fakes';
+import { serviceTestProviders } from './http';
 
 /** Mounts a list screen with the real transports, a ready platform, a stored session and recorded navigations. */
 export async function mountList<T>(module: Type<unknown>, page: Type<T>) {
