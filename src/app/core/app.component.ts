@@ -41,12 +41,7 @@ export class AppComponent {
   }
 
   private setUpPush(): void {
-    const renewals = this.pushTokens.exchange({
-      onToken: (token) => void this.onDeviceToken(token),
-      followRenewals: true,
-      storeFailure: 'keep',
-    });
-    if (renewals) this.destroyRef.onDestroy(() => renewals.unsubscribe());
+    this.pushTokens.exchange({ onToken: (token) => void this.onDeviceToken(token), storeFailure: 'keep' });
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { PushMessaging } from '../platform/push';
 import { ApiService } from './api.service';
@@ -9,52 +9,47 @@ import { SessionStore } from './session-store';
 export interface PushExchange {
   /** Handles the device token when it comes; an error instead of a token is ignored. */
   readonly onToken: (token: string | null | undefined) => void;
-  /** Whether to subscribe to token renewals this time. */
-  readonly followRenewals: boolean;
   /** When the store read of a renewal fails: start-up keeps `FCM`, the screens set "Error Getting FCM". */
   readonly storeFailure: 'keep' | 'no-token';
 }
 
-/** The push-token exchange of start-up, the home feed and the favourites. */
+/**
+ * The push-token exchange of start-up, the home feed and the favourites, and the one
+ * subscription to token renewals for the life of the app, however often they ask.
+ */
 @Injectable({ providedIn: 'root' })
-export class PushTokenService {
+export class PushTokenService implements OnDestroy {
   private readonly push = inject(PushMessaging);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionEndpoints);
+  private renewals?: Subscription;
+  /** Once a screen has asked, a failed store read leaves no usable token, as its rule says. */
+  private storeFailure: PushExchange['storeFailure'] = 'keep';
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
    * device without push service the first call fails at once and the rest is skipped.
-   * Returns the renewal subscription when one was made; its holder ends it.
    */
-  exchange(exchange: PushExchange): Subscription | undefined {
-    let renewals: Subscription | undefined;
+  exchange(exchange: PushExchange): void {
     try {
       this.push.getToken().then(exchange.onToken, () => undefined);
-      if (exchange.followRenewals) {
-        renewals = this.push.tokenRefresh.subscribe(
-          (token) => void this.renewed(token, exchange.storeFailure),
-        );
-      }
+      if (exchange.storeFailure === 'no-token') this.storeFailure = 'no-token';
+      this.renewals ??= this.push.tokenRefresh.subscribe((token) => void this.renewed(token));
       this.push.clearTray().catch(() => undefined);
     } catch {
       // No push service on this device.
     }
-    return renewals;
   }
 
-  /**
-   * What the home feed and the favourites do on every entry: a token that comes goes into `FCM`
-   * and to POST `FCMSubmit`; renewals are followed when asked (once per screen).
-   */
-  exchangeOnEntry(followRenewals: boolean): Subscription | undefined {
-    return this.exchange({
-      onToken: (token) => this.submit(token),
-      followRenewals,
-      storeFailure: 'no-token',
-    });
+  /** What the home feed and the favourites do on every entry: a token that comes goes into `FCM` and to POST `FCMSubmit`. */
+  exchangeOnEntry(): void {
+    this.exchange({ onToken: (token) => this.submit(token), storeFailure: 'no-token' });
+  }
+
+  ngOnDestroy(): void {
+    this.renewals?.unsubscribe();
   }
 
   private submit(token: string | null | undefined): void {
@@ -64,12 +59,12 @@ export class PushTokenService {
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */
-  private async renewed(token: string, storeFailure: PushExchange['storeFailure']): Promise<void> {
+  private async renewed(token: string): Promise<void> {
     let session: string | undefined;
     try {
       session = await this.store.get('token');
     } catch {
-      if (storeFailure === 'keep') return;
+      if (this.storeFailure === 'keep') return;
     }
     if (session) {
       this.globals.FCM = token;

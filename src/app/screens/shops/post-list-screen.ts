@@ -13,7 +13,7 @@ export const EMPTY_TEXT_HOLD_MS = 2000;
 
 /**
  * What the home feed and the favourites share: the scroll-to-top taps, the held-back empty
- * text, the push-token exchange with one renewal subscription however often entered, and the
+ * text, the push-token exchange (its renewals followed once for the whole app), and the
  * post cards' actions, with sounds, on the screen's own list. Made in the screen's field
  * initialisers; the screen calls `enter` on each entry and `destroy` at the end.
  */
@@ -29,7 +29,6 @@ export class PostListScreen {
   private readonly subscriptions = new Subscription();
   private entered = false;
   private emptyTimer?: ReturnType<typeof setTimeout>;
-  private renewals?: Subscription;
 
   constructor(
     posts: WritableSignal<PostRecord[]>,
@@ -44,7 +43,7 @@ export class PostListScreen {
       this.subscriptions.add(this.chrome.scrollToTop.subscribe(() => void this.content()?.scrollToTop(300)));
     }
     this.holdEmptyText();
-    this.exchangePushToken();
+    this.pushTokens.exchangeOnEntry();
   }
 
   destroy(): void {
@@ -72,13 +71,5 @@ export class PostListScreen {
     clearTimeout(this.emptyTimer);
     this.emptyTextAllowed.set(false);
     this.emptyTimer = setTimeout(() => this.emptyTextAllowed.set(true), EMPTY_TEXT_HOLD_MS);
-  }
-
-  private exchangePushToken(): void {
-    const renewals = this.pushTokens.exchangeOnEntry(!this.renewals);
-    if (renewals) {
-      this.renewals = renewals;
-      this.subscriptions.add(renewals);
-    }
   }
 }
