@@ -66,6 +66,13 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: { PORT: '8100', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '1' },
+    // Every test signs in from 127.0.0.1, often to the same demo accounts: far above what a person needs.
+    env: {
+      PORT: '8100',
+      PELIMAR_DB: ':memory:',
+      PELIMAR_DEMO: '1',
+      PELIMAR_LIMIT_PER_ADDRESS: '100000',
+      PELIMAR_LIMIT_PER_ACCOUNT: '100000',
+    },
   },
 });

@@ -43,11 +43,13 @@ convert -size 120x120 xc:none \
   -fill "$PRIMARY" -draw 'rectangle 44,72 52,96 rectangle 68,72 76,96' \
   "$tmp/mark.png"
 
-# Sign-in logo, light on dark: the mark and the name, on a transparent ground.
-convert -size 420x140 xc:none \
-  \( "$tmp/mark.png" -resize 110x110 \) -geometry +8+15 -composite \
-  -font "$FONT" -pointsize 64 -fill white -annotate +128+96 'Pelimar' \
-  -font "$FONT" -pointsize 17 -fill '#ffd9c7' -annotate +132+124 'your local marketplace' \
+# Sign-in logo, light on a dark plate: the mark, the name and the tagline, white on the plate so that
+# they stay readable (4.5:1) over every background picture.
+convert -size 420x150 xc:none \
+  -fill 'rgba(29,26,24,0.75)' -draw 'roundrectangle 0,0 419,149 22,22' \
+  \( "$tmp/mark.png" -resize 100x100 \) -geometry +14+18 -composite \
+  -font "$FONT" -pointsize 60 -fill white -annotate +124+88 'Pelimar' \
+  -font "$FONT" -pointsize 22 -fill white -annotate +126+124 'your local marketplace' \
   "PNG32:$out/logo1.png"
 
 # Round logo of the shell's header, 256 × 256.

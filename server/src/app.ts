@@ -7,6 +7,8 @@ import errors from './plugins/errors';
 import fieldRules from './plugins/field-rules';
 import keys from './plugins/keys';
 import services, { type ServicesOptions } from './plugins/services';
+import { THROTTLE_DEFAULTS, type ThrottleOptions } from './config';
+import throttle from './plugins/throttle';
 import { validatorCompiler } from './plugins/validation';
 import accounts from './routes/accounts';
 import catalogue from './routes/catalogue';
@@ -22,6 +24,10 @@ import web from './routes/web';
 export interface AppOptions extends ServicesOptions {
   appKey: string;
   wwwDir?: string;
+  /** Limits of sign-in, sign-up, reset and uploads without a session. */
+  throttle?: Partial<ThrottleOptions>;
+  /** Offer /dev/seed/shop and /dev/seed/chat: never with production settings. */
+  bulkSeed?: boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -42,10 +48,15 @@ export function buildApp(options: AppOptions) {
   app.register(services, options);
   app.register(cors);
   app.register(keys, { appKey: options.appKey });
+  app.register(throttle, { ...THROTTLE_DEFAULTS, ...options.throttle });
   app.register(fieldRules);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: '/api' });
-  app.register(dev, { prefix: '/dev' });
+  app.register(dev, {
+    prefix: '/dev',
+    bulkSeed: options.bulkSeed ?? false,
+    demoPassword: options.demoPassword ?? '',
+  });
   app.register(web, { wwwDir: options.wwwDir ?? join(__dirname, '..', '..', 'www') });
   return app;
 }

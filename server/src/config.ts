@@ -6,6 +6,18 @@ export const DEMO_PASSWORD_DEFAULT = 'pelimar-demo';
 export const ADMIN_EMAIL_DEFAULT = 'admin@pelimar.local';
 export const PORT_DEFAULT = 8100;
 
+/** Limits of sign-in, sign-up, reset and uploads without a session. */
+export interface ThrottleOptions {
+  /** Attempts per window from one client address, over all throttled calls together. */
+  perAddress: number;
+  /** Attempts per window on one account (the e-mail address or Facebook id the body names). */
+  perAccount: number;
+  windowMs: number;
+}
+
+/** Enough for a person who mistypes a password; too few for a script. */
+export const THROTTLE_DEFAULTS: ThrottleOptions = { perAddress: 60, perAccount: 10, windowMs: 60_000 };
+
 export interface ServiceConfig {
   port: number;
   /** SQLite file, or ":memory:". */
@@ -15,12 +27,15 @@ export interface ServiceConfig {
   /** Undefined: account 1 gets a random password nobody knows. */
   adminPassword: string | undefined;
   demo: boolean;
+  /** The benchmark's service: offers the bulk seeding of /dev/seed/ even without the demo. */
+  bench: boolean;
   demoPassword: string;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
   publicUrl: string;
   outboxDir: string;
   wwwDir: string;
+  throttle: ThrottleOptions;
 }
 
 const root = resolve(__dirname, '..', '..');
@@ -30,6 +45,13 @@ function flag(value: string | undefined, fallback: boolean, name: string): boole
   if (value === '1' || value.toLowerCase() === 'true') return true;
   if (value === '0' || value.toLowerCase() === 'false') return false;
   throw new Error(`${name} must be 1 or 0`);
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more`);
+  return n;
 }
 
 /** Reads the service settings from the environment; every one has a default. */
@@ -47,6 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
     adminPassword: env['PELIMAR_ADMIN_PASSWORD'] || undefined,
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
+    bench: flag(env['PELIMAR_BENCH'], false, 'PELIMAR_BENCH'),
     demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
     mediaDir: env['PELIMAR_MEDIA']
       ? resolve(env['PELIMAR_MEDIA'])
@@ -56,5 +79,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrl,
     outboxDir: resolve(env['PELIMAR_OUTBOX'] || resolve(root, 'var', 'outbox')),
     wwwDir: resolve(env['PELIMAR_WWW'] || resolve(root, 'www')),
+    throttle: {
+      perAddress: count(
+        env['PELIMAR_LIMIT_PER_ADDRESS'],
+        THROTTLE_DEFAULTS.perAddress,
+        'PELIMAR_LIMIT_PER_ADDRESS',
+      ),
+      perAccount: count(
+        env['PELIMAR_LIMIT_PER_ACCOUNT'],
+        THROTTLE_DEFAULTS.perAccount,
+        'PELIMAR_LIMIT_PER_ACCOUNT',
+      ),
+      windowMs:
+        1000 *
+        count(env['PELIMAR_LIMIT_WINDOW_S'], THROTTLE_DEFAULTS.windowMs / 1000, 'PELIMAR_LIMIT_WINDOW_S'),
+    },
   };
 }

@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     publicUrl: config.publicUrl,
     wwwDir: config.wwwDir,
     outboxDir: config.outboxDir,
+    throttle: config.throttle,
+    bulkSeed: config.demo || config.bench,
   });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const address = app.server.address();

@@ -14,17 +14,18 @@ const RTL = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaan
 
 /** True when the first letter of the text belongs to a right-to-left script. */
 export function isRtl(text: string): boolean {
-  const first = /\p{L}/u.exec(text.replace(/<[^>]*>/g, ''));
+  // A tag holds no "<", so that a run of unclosed "<" costs linear time, not quadratic.
+  const first = /\p{L}/u.exec(text.replace(/<[^<>]*>/g, ''));
   return first !== null && RTL.test(first[0]);
 }
 
-/** Picture addresses we accept in records: http(s) only. */
-export function isHttpUrl(value: string): boolean {
+/** A picture address as records keep it: parsed and normalised, http(s) only; undefined for anything else. */
+export function pictureAddress(value: string): string | undefined {
   try {
     const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

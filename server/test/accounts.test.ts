@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ADMIN, APP_KEY, service } from './helpers';
 
 const client = (username: string, password = 'pw1') => ({
@@ -142,24 +142,68 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('mails a new password to the outbox, which then signs in; the old password and sessions end', async () => {
-    const s = service();
-    await s.call('POST', 'CreateAccount', APP_KEY, client('maya@test.local', 'old-pw'));
-    const before = await s.login('maya@test.local', 'old-pw');
-    const r = await s.call('POST', 'ResetPassword', APP_KEY, { email: 'Maya@test.local' });
-    expect(r.body.status).toBe(true);
+  const reset = async (s: ReturnType<typeof service>) => {
     const outbox = join(s.dir, 'outbox');
-    const mails = readdirSync(outbox);
+    const sent = () => (existsSync(outbox) ? readdirSync(outbox) : []);
+    const before = new Set(sent());
+    const r = await s.call('POST', 'ResetPassword', APP_KEY, { email: 'Maya@test.local' });
+    expect(r.body).toEqual({
+      status: true,
+      message: 'Your password has been reset. Please check your e-mail.',
+    });
+    const mails = sent().filter((m) => !before.has(m));
     expect(mails).toHaveLength(1);
     const mail = readFileSync(join(outbox, mails[0]!), 'utf8');
     expect(mail).toMatch(/^To: maya@test\.local/m);
-    const password = /new password is: (\S+)/.exec(mail)?.[1];
-    expect(password).toBeDefined();
-    expect(
-      (await s.call('POST', 'Login', APP_KEY, { email: 'maya@test.local', password: 'old-pw' })).body.status,
-    ).toBe(false);
-    expect((await s.login('maya@test.local', password!)).id).toBe(before.id);
-    expect((await s.call('GET', 'shop-category', before.token)).code).toBe(401);
+    return /new password is: (\S+)/.exec(mail)![1]!;
+  };
+  const signsIn = async (s: ReturnType<typeof service>, password: string) =>
+    (await s.call('POST', 'Login', APP_KEY, { email: 'maya@test.local', password })).body.status;
+  const live = async (s: ReturnType<typeof service>, token: string) =>
+    (await s.call('GET', 'shop-category', token)).code;
+
+  it('mails a new password; the old one and every session last until the new one is first used', async () => {
+    const s = service();
+    await s.call('POST', 'CreateAccount', APP_KEY, client('maya@test.local', 'old-pw'));
+    const before = await s.login('maya@test.local', 'old-pw');
+    // Anyone may ask for a reset: it must not lock the owner out.
+    const password = await reset(s);
+    expect(await signsIn(s, 'old-pw')).toBe(true);
+    expect(await live(s, before.token)).toBe(200);
+    expect((await s.login('maya@test.local', password)).id).toBe(before.id);
+    expect(await signsIn(s, 'old-pw')).toBe(false);
+    expect(await live(s, before.token)).toBe(401);
+    expect(await signsIn(s, password)).toBe(true);
+  });
+
+  it('lets a new password expire after an hour, and a second reset replace the first', async () => {
+    const s = service();
+    await s.call('POST', 'CreateAccount', APP_KEY, client('maya@test.local', 'old-pw'));
+    const first = await reset(s);
+    const second = await reset(s);
+    expect(await signsIn(s, first)).toBe(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 60 * 1000);
+      expect(await signsIn(s, second)).toBe(false);
+      expect(await signsIn(s, 'old-pw')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a database of the earlier schema on, accounts and all', async () => {
+    const file = join(service().dir, 'old.db');
+    const first = service({ dbPath: file });
+    await first.call('POST', 'CreateAccount', APP_KEY, client('maya@test.local', 'old-pw'));
+    await first.app.close();
+    const db = new Database(file);
+    db.exec('DROP TABLE password_resets');
+    db.pragma('user_version = 1');
+    db.close();
+    const s = service({ dbPath: file });
+    const password = await reset(s);
+    expect((await s.login('maya@test.local', password)).user.username).toBe('maya@test.local');
   });
 
   it('refuses an unknown address and sends nothing', async () => {

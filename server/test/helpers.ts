@@ -59,6 +59,8 @@ export function service(options: Partial<AppOptions> = {}): TestService {
     outboxDir: join(dir, 'outbox'),
     wwwDir: join(dir, 'www'),
     publicUrl: 'http://localhost:8100',
+    // Suites sign in far more often than a person; the throttle's own tests set their limits.
+    throttle: { perAddress: 100_000, perAccount: 100_000 },
     ...options,
   });
   open.push(app);

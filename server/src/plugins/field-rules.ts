@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The reply a refused field rule is merged into; `{ status: false }` unless the route says. */
-    refusal?: Record<string, unknown>;
-  }
-}
+import { refusalOf } from '../refusal';
 
 interface Rule {
   field: string;
@@ -53,8 +47,7 @@ export function fieldRefusal(req: FastifyRequest): string | undefined {
 async function fieldRules(app: FastifyInstance) {
   app.addHook('preHandler', async (req, reply) => {
     const message = fieldRefusal(req);
-    if (message !== undefined)
-      return reply.send({ ...(req.routeOptions.config.refusal ?? { status: false }), message });
+    if (message !== undefined) return reply.send(refusalOf(req, message));
   });
 }
 

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { corsHeaders } from '../plugins/cors';
 import { avatar } from '../png';
 import { badInput } from '../refusal';
+import { MAX_BULK, seedLongChat, seedLongShop } from '../seed/bulk';
 
 export const DEMO_FACEBOOK = { id: '100000000000001', name: 'Dana Facebook', email: 'dana.fb@pelimar.local' };
 
@@ -17,8 +18,15 @@ const FacebookLoginBody = Type.Object({
   ),
 });
 
-/** Development stand-ins for the platform services a browser does not have: push and Facebook. */
-const dev: FastifyPluginAsyncTypebox = async (app) => {
+const Count = Type.Integer({ minimum: 1, maximum: MAX_BULK, 'x-expects': `1 to ${MAX_BULK}` });
+const ShopSeedBody = Type.Object({ posts: Count });
+const ChatSeedBody = Type.Object({ messages: Count });
+
+/**
+ * Development stand-ins for the platform services a browser does not have (push and Facebook), and,
+ * with `bulkSeed`, long shops and chats for the benchmark and the browser tests.
+ */
+const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }> = async (app, options) => {
   app.get(
     '/push/:token',
     { schema: { params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
@@ -34,6 +42,15 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
       app.push.attach(req.params.token, reply.raw);
     },
   );
+
+  if (options.bulkSeed) {
+    app.post('/seed/shop', { schema: { body: ShopSeedBody } }, async (req) =>
+      seedLongShop(app.store, app.media, req.body.posts, options.demoPassword),
+    );
+    app.post('/seed/chat', { schema: { body: ChatSeedBody } }, async (req) =>
+      seedLongChat(app.store, req.body.messages, options.demoPassword),
+    );
+  }
 
   app.post('/facebook/login', { schema: { body: FacebookLoginBody } }, async (req) => {
     const id = req.body.id ?? DEMO_FACEBOOK.id;

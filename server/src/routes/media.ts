@@ -9,7 +9,11 @@ const UploadImageBody = Type.Object({ image: Any() });
 const media: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/UploadImage',
-    { config: { key: 'upload' }, bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: UploadImageBody } },
+    {
+      config: { key: 'upload', throttle: true, refusal: { status: 0 } },
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: { body: UploadImageBody },
+    },
     async (req) => {
       const { image } = req.body;
       if (typeof image !== 'string') return { status: 0, message: 'image must be a data URL text.' };

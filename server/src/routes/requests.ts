@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pageObject, pageOf } from '../paging';
 import { caller, sessionKeyed } from '../plugins/keys';
+import { refusalOf } from '../refusal';
 import { int, PageQuerystring } from '../schemas/fields';
 import { EntryParams, RequestNewBody, RequestParams, StatusParams } from '../schemas/requests';
 import { isShop } from '../store/records';
@@ -18,9 +19,7 @@ const requests: FastifyPluginAsyncTypebox = async (app) => {
       const made = isShop(me)
         ? store.posts.publish(me.user_account_id, title, details, image)
         : store.requests.publish(me.user_account_id, title, details, int(shop_category_id), image);
-      return made.ok
-        ? { status: 1, Requests: made.value }
-        : { status: 0, Requests: 0, message: made.message };
+      return made.ok ? { status: 1, Requests: made.value } : refusalOf(req, made.message);
     },
   );
 

@@ -4,15 +4,17 @@ import type { FacebookUser } from '../facebook';
 import type { Outbox } from '../outbox';
 import type { CreateAccountBody, UpdateAccountPasswordBody, UpdateProfileBody } from '../schemas/accounts';
 import { int } from '../schemas/fields';
-import { formatDate, isHttpUrl } from '../text';
+import { formatDate, pictureAddress } from '../text';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
 import { ok, type Outcome, refused } from './outcome';
 import { type Account, ADMIN_ID, CLIENT, type ProfileRow, profileRecord, SHOP } from './records';
 import type { Sessions } from './sessions';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Dot-separated parts that cannot overlap, so that a long address is checked in linear time.
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 const MAX_COUNTRY_JSON = 10_000;
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 /** Usernames are unique regardless of letter case. */
 export const usernameKey = (username: string) => username.trim().normalize('NFC').toLowerCase();
@@ -116,6 +118,15 @@ export class Accounts {
          WHERE user_account_id = ?`,
       ),
       setImage: db.prepare('UPDATE profiles SET image = ? WHERE user_account_id = ? AND image IS NULL'),
+      putReset: db.prepare(
+        `INSERT INTO password_resets (user_account_id, password_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_account_id) DO UPDATE SET password_hash = excluded.password_hash,
+           expires_at = excluded.expires_at`,
+      ),
+      pendingReset: db
+        .prepare('SELECT password_hash FROM password_resets WHERE user_account_id = ? AND expires_at > ?')
+        .pluck(),
+      dropReset: db.prepare('DELETE FROM password_resets WHERE user_account_id = ?'),
     };
   }
 
@@ -175,11 +186,21 @@ export class Accounts {
     return this.s.taken.get(usernameKey(username)) !== undefined;
   }
 
-  /** The account a username and password sign in to. */
+  /**
+   * The account a username and password sign in to. The first sign-in with a reset's new password
+   * makes it the password: the old one stops working and the other sessions end.
+   */
   async signIn(username: string, password: string): Promise<number | undefined> {
     const row = this.s.credentials.get(usernameKey(username));
-    const right = await verifyPassword(password, row?.password_hash);
-    return right && row ? row.user_account_id : undefined;
+    if ((await verifyPassword(password, row?.password_hash)) && row) return row.user_account_id;
+    const reset = row && (this.s.pendingReset.get(row.user_account_id, Date.now()) as string | undefined);
+    if (!row || reset === undefined || !(await verifyPassword(password, reset))) return undefined;
+    this.db.transaction(() => {
+      this.s.setHash.run(reset, row.user_account_id);
+      this.s.dropReset.run(row.user_account_id);
+      this.sessions.endAll(row.user_account_id);
+    })();
+    return row.user_account_id;
   }
 
   /** The signed-in user's record, as sign-in and the profile editor return it. */
@@ -214,12 +235,12 @@ export class Accounts {
   async signUp(b: CreateAccountBody): Promise<Outcome> {
     const username = b.username.trim();
     const accountType = int(b.account_type_id);
-    const image = b.image ?? '';
+    const image = b.image ? pictureAddress(b.image) : null;
     const country = countryText(b.CountryObj);
     if (!EMAIL.test(username)) return refused('Please enter a valid email address!');
     if (b.password === '') return refused('Please enter a password.');
     if (accountType !== CLIENT && accountType !== SHOP) return refused('Unknown account type.');
-    if (image !== '' && !isHttpUrl(image)) return refused('The picture address is not valid.');
+    if (image === undefined) return refused('The picture address is not valid.');
     if (!country.ok) return country;
     const category = accountType === SHOP ? int(b.shop_category_id ?? 0) || 1 : 0;
     if (accountType === SHOP && !this.catalogue.isCategory(category))
@@ -236,7 +257,7 @@ export class Accounts {
         country: country.value,
         fullName: b.full_name ?? '',
         address: b.address ?? '',
-        image: image === '' ? null : image,
+        image,
         shopName: b.shop_name ?? '',
         shopDescription: b.shop_description ?? '',
         shopCategory: category,
@@ -271,19 +292,19 @@ export class Accounts {
           fullName: fb.name,
           email: fb.email,
           address: '',
-          image: b.picture && isHttpUrl(b.picture) ? b.picture : null,
+          image: (b.picture && pictureAddress(b.picture)) ?? null,
         });
       })(),
     );
   }
 
   updateProfile(me: Account, b: UpdateProfileBody): Outcome {
-    const image = b.base64Image ?? '';
+    const image = b.base64Image ? pictureAddress(b.base64Image) : '';
     const category =
       b.shop_category_id === undefined || b.shop_category_id === null || b.shop_category_id === ''
         ? undefined
         : int(b.shop_category_id);
-    if (image !== '' && !isHttpUrl(image)) return refused('The picture address is not valid.');
+    if (image === undefined) return refused('The picture address is not valid.');
     const shop = me.account_type_id === SHOP;
     if (shop && category !== undefined && !this.catalogue.isCategory(category))
       return refused('Unknown shop category.');
@@ -313,26 +334,30 @@ export class Accounts {
     const passwordHash = await hashPassword(b.password);
     this.db.transaction(() => {
       this.s.setHash.run(passwordHash, me.user_account_id);
+      this.s.dropReset.run(me.user_account_id);
       this.sessions.endOthers(me.user_account_id, sessionDigest);
     })();
     return ok(undefined);
   }
 
-  /** Mails a new password; the account's sessions end. */
+  /**
+   * Mails a new password. Anyone who knows an address may ask, so nothing changes for the account until
+   * the new password is first used (see signIn); it expires after an hour.
+   */
   async resetPassword(email: string, outbox: Outbox): Promise<Outcome> {
     const row = this.s.credentials.get(usernameKey(email));
     if (!row) return refused('No account uses this e-mail address.');
     const password = randomPassword();
     const passwordHash = await hashPassword(password);
     this.db.transaction(() => {
-      this.s.setHash.run(passwordHash, row.user_account_id);
-      this.sessions.endAll(row.user_account_id);
-      // Written last: if the mail cannot be written, the old password stays.
+      this.s.putReset.run(row.user_account_id, passwordHash, Date.now() + RESET_LIFETIME_MS);
+      // Written last: if the mail cannot be written, no reset is pending.
       outbox.send(
         row.username,
         'Your new Pelimar password',
         `Hello ${row.full_name || row.username},\r\n\r\nYour Pelimar password has been reset.\r\n` +
-          `Your new password is: ${password}\r\n\r\nPlease sign in and change it in your profile.\r\n`,
+          `Your new password is: ${password}\r\n\r\nIt works for one hour. Until you sign in with it, your ` +
+          `old password keeps working.\r\nPlease sign in and change it in your profile.\r\n`,
       );
     })();
     return ok(undefined);

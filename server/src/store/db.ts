@@ -4,7 +4,16 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+const PASSWORD_RESETS = `
+-- A reset's new password, waiting for its first use; until then the old one works.
+CREATE TABLE password_resets (
+  user_account_id INTEGER PRIMARY KEY REFERENCES accounts ON DELETE CASCADE,
+  password_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE account_types (
@@ -44,7 +53,7 @@ CREATE TABLE profiles (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE TABLE sessions (
+${PASSWORD_RESETS}CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_account_id INTEGER NOT NULL REFERENCES accounts ON DELETE CASCADE,
   created_at TEXT NOT NULL,
@@ -128,6 +137,11 @@ CREATE TABLE adverts (
 );
 `;
 
+/** What takes a database of each earlier version to the next one. */
+const MIGRATIONS: Record<number, string> = {
+  2: PASSWORD_RESETS,
+};
+
 export const ACCOUNT_TYPES = [
   [1, 'client'],
   [2, 'shop'],
@@ -173,7 +187,12 @@ export function openDb(path: string): OpenedDb {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     created = true;
-  } else if (version !== SCHEMA_VERSION) {
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}`);
   }

@@ -4,7 +4,7 @@ import type { Db } from './db';
 export class Notifications {
   private readonly insert;
   private readonly unseen;
-  private readonly page_;
+  private readonly list;
   private readonly seen;
 
   constructor(private readonly db: Db) {
@@ -14,7 +14,7 @@ export class Notifications {
     this.unseen = db
       .prepare('SELECT COUNT(*) FROM notifications WHERE user_account_id = ? AND is_seen = 0')
       .pluck();
-    this.page_ = db.prepare<[number, number, number], { notification_id: number }>(
+    this.list = db.prepare<[number, number, number], { notification_id: number }>(
       `SELECT notification_id, title, message, created_at AS created_date,
               COALESCE(user_request_id, 0) AS user_request_id, is_seen AS isSeen
        FROM notifications WHERE user_account_id = ?
@@ -41,7 +41,7 @@ export class Notifications {
    * notifications share); the page read is marked seen.
    */
   page(account: number, p: PageQuery) {
-    const rows = this.page_.all(account, p.perPage + 1, (p.page - 1) * p.perPage);
+    const rows = this.list.all(account, p.perPage + 1, (p.page - 1) * p.perPage);
     const page = cutPage(rows, p);
     this.db.transaction(() => page.items.forEach((n) => this.seen.run(n.notification_id)))();
     return page;

@@ -1,5 +1,5 @@
 import { cutPage, pageOffset, type PageQuery } from '../paging';
-import { formatDate, isHttpUrl, isRtl } from '../text';
+import { formatDate, isRtl, pictureAddress } from '../text';
 import type { Db } from './db';
 import type { Entries } from './entries';
 import { ok, type Outcome, refused } from './outcome';
@@ -67,11 +67,11 @@ export class Posts {
     if (title.trim() === '') return refused('Please enter a title.');
     if (!Array.isArray(image) || image.some((i) => typeof i !== 'string'))
       return refused('image must be a list of picture addresses.');
-    const images = image as string[];
-    if (images.length === 0) return refused('A post needs at least one picture.');
-    if (images.length > MAX_POST_PICTURES)
+    if (image.length === 0) return refused('A post needs at least one picture.');
+    if (image.length > MAX_POST_PICTURES)
       return refused(`A post holds at most ${MAX_POST_PICTURES} pictures.`);
-    if (!images.every(isHttpUrl)) return refused('A picture address is not valid.');
+    const images = (image as string[]).map(pictureAddress);
+    if (!images.every((i) => i !== undefined)) return refused('A picture address is not valid.');
     return ok(this.db.transaction(() => this.insert(shop, title, details, images))());
   }
 

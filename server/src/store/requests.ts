@@ -1,6 +1,6 @@
 import { cutPage, pageOffset, type PageQuery } from '../paging';
 import type { PushRecord } from '../push';
-import { clip, formatDate, isHttpUrl } from '../text';
+import { clip, formatDate, pictureAddress } from '../text';
 import type { Accounts } from './accounts';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
@@ -119,9 +119,10 @@ export class Requests {
   publish(client: number, title: string, details: string, category: number, image: unknown): Outcome<number> {
     if (title.trim() === '') return refused('Please enter a title.');
     if (typeof image !== 'string') return refused('image must be a picture address or "".');
-    if (image !== '' && !isHttpUrl(image)) return refused('The picture address is not valid.');
+    const picture = image === '' ? '' : pictureAddress(image);
+    if (picture === undefined) return refused('The picture address is not valid.');
     if (!this.catalogue.isCategory(category)) return refused('Please choose a shop category.');
-    return ok(this.db.transaction(() => this.insert(client, { title, details, image, category }))());
+    return ok(this.db.transaction(() => this.insert(client, { title, details, image: picture, category }))());
   }
 
   /** The board: a client sees its own requests, a shop those of its category, account 1 all of them. */

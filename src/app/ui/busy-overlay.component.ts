@@ -8,6 +8,8 @@ export const FEED_LOADER = 'assets/images/loaders/Loader.gif';
 @Component({
   selector: 'app-busy-overlay',
   template: `
+    <!-- Always present, so that screen readers announce the change. -->
+    <div class="visually-hidden" role="status">{{ shown() ? 'Loading' : '' }}</div>
     @if (shown()) {
       <div
         class="busy-overlay"
@@ -28,7 +30,7 @@ export const FEED_LOADER = 'assets/images/loaders/Loader.gif';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: rgb(255 255 255 / 70%);
+      background: rgba(var(--ion-background-color-rgb, 255, 255, 255), 0.7);
       touch-action: none;
     }
     img {

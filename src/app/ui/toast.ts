@@ -20,7 +20,8 @@ export async function displayToast(
   toast.duration = 0;
   toast.cssClass = style === 'success' ? 'toast-success' : 'toast-failure';
   toast.buttons = [
-    { side: 'end', icon },
+    // Usually shown without an icon: the name keeps it from being an unnamed control.
+    { side: 'end', icon, htmlAttributes: { 'aria-label': 'Dismiss' } },
     { side: 'end', text: 'Close', role: 'cancel' },
   ];
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);

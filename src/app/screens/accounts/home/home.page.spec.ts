@@ -916,7 +916,7 @@ describe('HomePage.displayToast', () => {
       'toast-success',
     ]);
     expect(toast.buttons).toEqual([
-      { side: 'end', icon: undefined },
+      { side: 'end', icon: undefined, htmlAttributes: { 'aria-label': 'Dismiss' } },
       { side: 'end', text: 'Close', role: 'cancel' },
     ]);
     toast.remove();

@@ -18,16 +18,21 @@ addIcons({ apps, notifications });
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="menu-button" aria-label="Menu" (click)="menu.emit()">
-            <ion-icon slot="icon-only" name="apps" />
+            <ion-icon slot="icon-only" name="apps" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <ng-content />
         <ion-buttons slot="end">
           @if (counter() > 0) {
-            <ion-badge class="counter" color="danger">{{ counter() }}</ion-badge>
+            <ion-badge class="counter" color="danger" aria-hidden="true">{{ counter() }}</ion-badge>
           }
-          <ion-button class="bell-button" aria-label="Notifications" (click)="bell.emit()">
-            <ion-icon slot="icon-only" name="notifications" />
+          <!-- The badge is read out with the bell, as one control. -->
+          <ion-button
+            class="bell-button"
+            [attr.aria-label]="counter() > 0 ? 'Notifications, ' + counter() + ' unread' : 'Notifications'"
+            (click)="bell.emit()"
+          >
+            <ion-icon slot="icon-only" name="notifications" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

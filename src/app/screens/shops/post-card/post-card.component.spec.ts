@@ -184,17 +184,21 @@ describe('PostCardComponent', () => {
   });
 
   describe('the header', () => {
-    const cases: Array<{ variant: PostCardVariant; events: string[] }> = [
-      { variant: 'feed', events: ['open 5', 'open 5'] },
-      { variant: 'profile', events: [] },
-      { variant: 'details', events: [] },
+    const cases: Array<{ variant: PostCardVariant; role: string | null; events: string[] }> = [
+      { variant: 'feed', role: 'button', events: ['open 5', 'open 5', 'open 5', 'open 5'] },
+      { variant: 'profile', role: null, events: [] },
+      { variant: 'details', role: null, events: [] },
     ];
     it.each(cases)(
-      'on a $variant card, taps on the picture and the names give $events',
-      async ({ variant, events }) => {
+      'on a $variant card, taps on the picture and the names, Enter and Space on the names give $events',
+      async ({ variant, role, events }) => {
         const { q, host } = await render(makePost(), variant);
+        const names = q('.names')!;
+        expect([names.getAttribute('role'), names.tabIndex]).toEqual([role, role ? 0 : -1]);
         q('.avatar')!.click();
-        q('.names')!.click();
+        names.click();
+        for (const key of ['Enter', ' '])
+          names.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
         expect(host.events).toEqual(events);
       },
     );

@@ -1,0 +1,56 @@
+import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations } from './a11y';
+import { SCREENS } from './screens';
+
+const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
+import { expect, test } from './support';
+
+for (const colorScheme of COLOUR_SCHEMES) {
+  test.describe(`accessibility in ${colorScheme} mode`, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious or critical violation`, async ({ page, consoleErrors }) => {
+        await page.emulateMedia({ colorScheme });
+        await screen.open(page);
+        await expectNoSeriousViolations(page, `${screen.name} (${colorScheme})`);
+        expect(consoleErrors).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('at 200% text size', () => {
+  for (const name of ['sign-up-shop', 'feed-client', 'side-menu']) {
+    test(`${name}: no text is cut off`, async ({ page, consoleErrors }) => {
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        );
+      });
+      await screen(name).open(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await clippedTexts(page)).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
+
+test('Arabic names, titles and details are laid out right to left', async ({ page, consoleErrors }) => {
+  await screen('feed-shop').open(page);
+  const feed = page.locator('app-user-home');
+  const rtl = (locator: ReturnType<typeof page.locator>) =>
+    locator.evaluate((el) => [el.matches(':dir(rtl)'), getComputedStyle(el).textAlign]);
+  const card = feed.locator('app-post-card').filter({ hasText: 'مخبز الأرز' }).first();
+  // The bakery's posts may come on a later page.
+  for (let i = 0; i < 8 && (await card.count()) === 0; i++) {
+    await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await page.waitForTimeout(400);
+  }
+  await card.scrollIntoViewIfNeeded();
+  expect(await rtl(card.locator('.shop-name'))).toEqual([true, 'start']);
+  expect(await rtl(card.locator('.title'))).toEqual([true, 'right']);
+  expect(await rtl(card.locator('.details'))).toEqual([true, 'right']);
+  expect((await rtl(feed.locator('.story-name').filter({ hasText: 'مخبز' })))[0]).toBe(true);
+  // Latin names beside them stay left to right.
+  expect((await rtl(feed.locator('.story-name').filter({ hasText: 'Cedar' })))[0]).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});

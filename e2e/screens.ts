@@ -1,0 +1,109 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { signInThroughService, storeSession } from './support';
+
+/**
+ * Every screen of the app as a user reaches it, shared by the accessibility checks and the
+ * screenshots script. A new screen is one entry: its name and how to get there from a blank page.
+ * Only Playwright's own waits here (no `expect`), so that the script can run it outside the test runner.
+ */
+export interface Screen {
+  /** Also the picture's file name: docs/screens/<name>-light.png. */
+  readonly name: string;
+  open(page: Page): Promise<void>;
+}
+
+export const DEMO_CLIENT = 'client1@pelimar.local';
+/** A shop that follows the Arabic bakery, so that its feed shows right-to-left posts. */
+export const DEMO_SHOP = 'shop4@pelimar.local';
+
+/** Waits until no finite animation or transition runs (fades, the background's colouring, modals). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function signIn(page: Page, panel?: { tab?: string; link?: string }): Promise<void> {
+  await page.goto('/');
+  const home = page.locator('app-home');
+  await home.locator('.content.shown').waitFor();
+  if (panel?.tab) await home.getByRole('tab', { name: panel.tab }).click();
+  if (panel?.link) await home.getByRole('button', { name: panel.link }).click();
+  await settle(page);
+}
+
+/** Taps a control and waits for the Ionic event that says its overlay or menu is fully shown. */
+async function tapUntil(page: Page, control: Locator, event: string): Promise<void> {
+  const shown = page.evaluate(
+    (name) => new Promise((done) => document.addEventListener(name, done, { once: true })),
+    event,
+  );
+  await control.click();
+  await shown;
+  await settle(page);
+}
+
+/** The alert that answers a sign-in the service refuses. */
+async function signInRefused(page: Page): Promise<void> {
+  await signIn(page);
+  const login = page.locator('app-home').getByRole('button', { name: 'Login', exact: true });
+  await tapUntil(page, login, 'ionAlertDidPresent');
+}
+
+/** The failure toast of a reset without a valid address. */
+async function resetRefused(page: Page): Promise<void> {
+  await signIn(page, { link: 'Forgot Password?' });
+  const send = page.locator('app-home').getByRole('button', { name: 'Send new password!' });
+  await tapUntil(page, send, 'ionToastDidPresent');
+}
+
+async function feed(page: Page, email: string): Promise<void> {
+  await storeSession(page, await signInThroughService(page.request, email, DEMO_PASSWORD_DEFAULT));
+  await page.goto('/layout/user-home');
+  const home = page.locator('app-user-home');
+  await home.locator('app-post-card').first().waitFor();
+  await home.locator('.stories .story').first().waitFor();
+  await home.locator('.suggested-card').first().waitFor();
+  // The pictures in view, lazy ones included, have loaded.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+      })
+      .every((img) => img.complete),
+  );
+  await settle(page);
+}
+
+async function sideMenu(page: Page): Promise<void> {
+  await feed(page, DEMO_CLIENT);
+  await tapUntil(page, page.locator('app-layout').getByRole('button', { name: 'Menu' }), 'ionDidOpen');
+}
+
+async function composer(page: Page, email: string, ready: string): Promise<void> {
+  await feed(page, email);
+  const camera = page
+    .locator('app-layout ion-fab')
+    .getByRole('button', { name: /^(Start New Request|Add New Post)$/ });
+  await tapUntil(page, camera, 'ionModalDidPresent');
+  await page.locator(`ion-modal app-create-request-modal ${ready}`).first().waitFor();
+  await settle(page);
+}
+
+export const SCREENS: readonly Screen[] = [
+  { name: 'sign-in', open: (page) => signIn(page) },
+  { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
+  { name: 'sign-up-shop', open: (page) => signIn(page, { tab: 'Sign up as shop' }) },
+  { name: 'sign-in-refused', open: signInRefused },
+  { name: 'password-reset', open: (page) => signIn(page, { link: 'Forgot Password?' }) },
+  { name: 'reset-refused', open: resetRefused },
+  { name: 'feed-client', open: (page) => feed(page, DEMO_CLIENT) },
+  { name: 'feed-shop', open: (page) => feed(page, DEMO_SHOP) },
+  { name: 'side-menu', open: sideMenu },
+  { name: 'composer-request', open: (page) => composer(page, DEMO_CLIENT, 'ion-select') },
+  { name: 'composer-post', open: (page) => composer(page, DEMO_SHOP, 'ion-textarea') },
+];
