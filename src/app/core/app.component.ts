@@ -41,7 +41,11 @@ export class AppComponent {
   }
 
   private setUpPush(): void {
-    this.pushTokens.exchange({ onToken: (token) => void this.onDeviceToken(token), storeFailure: 'keep' });
+    this.pushTokens.exchange({
+      onToken: (token) => void this.onDeviceToken(token),
+      followRenewals: true,
+      storeFailure: 'keep',
+    });
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {

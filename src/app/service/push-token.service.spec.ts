@@ -41,7 +41,7 @@ describe('PushTokenService', () => {
   it('on entry: sends the device token and clears the tray; renewals go through one subscription, whoever asks and how often', async () => {
     const s = setUp();
     const subscribe = vi.spyOn(s.push.refreshes, 'subscribe');
-    s.service.exchange({ onToken: () => undefined, storeFailure: 'keep' });
+    s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure: 'keep' });
     s.service.exchangeOnEntry();
     s.push.token.resolve('device-1');
     const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
@@ -77,7 +77,8 @@ describe('PushTokenService', () => {
       const s = setUp();
       const written: Array<string | undefined> = [];
       Object.defineProperty(s.globals, 'FCM', { set: (value?: string) => written.push(value) });
-      for (const storeFailure of rules) s.service.exchange({ onToken: () => undefined, storeFailure });
+      for (const storeFailure of rules)
+        s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure });
       const read = s.storage.get.bind(s.storage);
       let failNext = true;
       s.storage.get = async (key) => {
@@ -97,7 +98,7 @@ describe('PushTokenService', () => {
 
   it('a renewal under a stored session registers the new token; without one FCM has no usable token', async () => {
     const s = setUp();
-    s.service.exchange({ onToken: () => undefined, storeFailure: 'keep' });
+    s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure: 'keep' });
     s.push.refreshes.next('device-2');
     const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
     expect(headersOf(req).Authorization).toBe('VORLEX tok');

@@ -9,24 +9,26 @@ import { SessionStore } from './session-store';
 export interface PushExchange {
   /** Handles the device token when it comes; an error instead of a token is ignored. */
   readonly onToken: (token: string | null | undefined) => void;
+  /** Whether to follow token renewals (from then on, for the life of the app). */
+  readonly followRenewals: boolean;
   /** When the store read of a renewal fails: start-up keeps `FCM`, the screens set "Error Getting FCM". */
   readonly storeFailure: 'keep' | 'no-token';
 }
 
 /**
- * The push-token exchange of start-up, the home feed and the favourites, and the one
- * subscription to token renewals for the life of the app, however often they ask.
+ * The push-token exchange of start-up, the home feed and the favourites, with one subscription
+ * to token renewals for the life of the app, however often they ask.
  */
 @Injectable({ providedIn: 'root' })
 export class PushTokenService implements OnDestroy {
+  private renewals?: Subscription;
+  /** Once a screen has followed renewals, a failed store read leaves no usable token, as its rule says. */
+  private storeFailure: PushExchange['storeFailure'] = 'keep';
   private readonly push = inject(PushMessaging);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionEndpoints);
-  private renewals?: Subscription;
-  /** Once a screen has asked, a failed store read leaves no usable token, as its rule says. */
-  private storeFailure: PushExchange['storeFailure'] = 'keep';
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
@@ -35,21 +37,32 @@ export class PushTokenService implements OnDestroy {
   exchange(exchange: PushExchange): void {
     try {
       this.push.getToken().then(exchange.onToken, () => undefined);
-      if (exchange.storeFailure === 'no-token') this.storeFailure = 'no-token';
-      this.renewals ??= this.push.tokenRefresh.subscribe((token) => void this.renewed(token));
+      if (exchange.followRenewals) {
+        if (exchange.storeFailure === 'no-token') this.storeFailure = 'no-token';
+        this.renewals ??= this.push.tokenRefresh.subscribe(
+          (token) => void this.renewed(token, this.storeFailure),
+        );
+      }
       this.push.clearTray().catch(() => undefined);
     } catch {
       // No push service on this device.
     }
   }
 
-  /** What the home feed and the favourites do on every entry: a token that comes goes into `FCM` and to POST `FCMSubmit`. */
-  exchangeOnEntry(): void {
-    this.exchange({ onToken: (token) => this.submit(token), storeFailure: 'no-token' });
-  }
-
   ngOnDestroy(): void {
     this.renewals?.unsubscribe();
+  }
+
+  /**
+   * What the home feed and the favourites do on every entry: a token that comes goes into `FCM`
+   * and to POST `FCMSubmit`; renewals are followed.
+   */
+  exchangeOnEntry(): void {
+    this.exchange({
+      onToken: (token) => this.submit(token),
+      followRenewals: true,
+      storeFailure: 'no-token',
+    });
   }
 
   private submit(token: string | null | undefined): void {
@@ -59,12 +72,12 @@ export class PushTokenService implements OnDestroy {
   }
 
   /** A renewed token is registered only under a stored session; without one there is no usable token. */
-  private async renewed(token: string): Promise<void> {
+  private async renewed(token: string, storeFailure: PushExchange['storeFailure']): Promise<void> {
     let session: string | undefined;
     try {
       session = await this.store.get('token');
     } catch {
-      if (this.storeFailure === 'keep') return;
+      if (storeFailure === 'keep') return;
     }
     if (session) {
       this.globals.FCM = token;
