@@ -243,9 +243,26 @@ const cases: EndpointCase[] = [
       ['SuggestedShop', 'data', 0, 'user_account_id'],
       ['SuggestedShop', 'data', 0, 'shop_name'],
       ['SuggestedShop', 'data', 0, 'package_type_id'],
-      ['SuggestedShop', 'data', 0, 'followers_id'],
     ],
-    wrong: [[['SuggestedShop'], [suggested]]],
+    wrong: [
+      [['SuggestedShop'], [suggested]],
+      [['SuggestedShop', 'data', 0, 'followers_id'], 'yes'],
+    ],
+  },
+  {
+    name: 'GET SuggestedShop, a shop without its follow state',
+    send: () => shops().suggestedShops({ page: 1, perPage: 10 }),
+    method: 'GET',
+    url: 'SuggestedShop?page=1&perPage=10',
+    key: SESSION_TOKEN,
+    transport: 'json',
+    body: null,
+    status: 'truthy',
+    reply: {
+      status: true,
+      SuggestedShop: { data: [{ ...suggestion, followers_id: null }], next_page_url: '' },
+    },
+    value: { items: [{ ...suggestion, followers_id: null }], next_page_url: '' },
   },
   {
     name: 'GET SearchShops/{text}',

@@ -70,6 +70,16 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     this.release(loader, !hasNextPage(next_page_url));
   }
 
+  /** Pull to refresh: the loader re-armed, the first page again, and the refresher closed whatever came. */
+  async refresh(refresher: EndOfListLoader, loader?: EndOfListLoader): Promise<P | false> {
+    this.rearm(loader);
+    try {
+      return await this.loadFirst();
+    } finally {
+      void refresher.complete();
+    }
+  }
+
   /** Released and enabled again: on entry and on pull to refresh. */
   rearm(loader?: EndOfListLoader): void {
     this.release(loader, false);

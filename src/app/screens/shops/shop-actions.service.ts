@@ -31,7 +31,10 @@ export const UNLIKE_SOUND = { id: 'uniqueId2', path: 'assets/file/2.mp3' } as co
 export const downloadLink = (siteUrl: string): string => `\n\nDownload Pelimar Application:\n${siteUrl}`;
 
 /** The entries of the shop shown followed; the same list when it no longer holds the shop. */
-export function markFollowed(entries: SuggestedShopEntry[], userAccountId: number): SuggestedShopEntry[] {
+export function markFollowed<T extends Pick<SuggestedShopEntry, 'user_account_id'>>(
+  entries: T[],
+  userAccountId: number,
+): T[] {
   if (!entries.some((entry) => entry.user_account_id === userAccountId)) return entries;
   return entries.map((entry) =>
     entry.user_account_id === userAccountId ? { ...entry, followers_id: 1 } : entry,

@@ -24,6 +24,24 @@ export const LAYOUT_AND_ROOT_SCREENS: Routes = [
     loadChildren: () =>
       import('../../requests/my-request/my-request.module').then((m) => m.MyRequestPageModule),
   },
+  {
+    path: 'notification',
+    loadChildren: () =>
+      import('../../notifications/notification/notification.module').then((m) => m.NotificationPageModule),
+  },
+  {
+    path: 'favorite',
+    loadChildren: () => import('../../shops/favorite/favorite.module').then((m) => m.FavoritePageModule),
+  },
+  {
+    path: 'search',
+    loadChildren: () => import('../../shops/search/search.module').then((m) => m.SearchPageModule),
+  },
+  {
+    path: 'suggested-shop',
+    loadChildren: () =>
+      import('../../shops/suggested-shop/suggested-shop.module').then((m) => m.SuggestedShopPageModule),
+  },
 ];
 
 /** The child paths of "layout"; a screen shown only inside the shell is one entry here. */
