@@ -14,15 +14,8 @@ import { Router } from '@angular/router';
 export class EmptyPage {
   private readonly router = inject(Router);
 
-  constructor() {
-    this.openShopProfile();
-  }
-
+  /** Also the entry that follows creation, so creating and entering make one navigation. */
   ionViewWillEnter(): void {
-    this.openShopProfile();
-  }
-
-  private openShopProfile(): void {
     void this.router.navigateByUrl('layout/shop-profile');
   }
 }

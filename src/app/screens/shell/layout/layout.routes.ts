@@ -24,4 +24,8 @@ export const LAYOUT_ROUTES: Routes = [
     loadChildren: () =>
       import('../../landing/share-shop/share-shop.module').then((m) => m.ShareShopPageModule),
   },
+  {
+    path: 'shop-profile',
+    loadChildren: () => import('../../shops/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
 ];
