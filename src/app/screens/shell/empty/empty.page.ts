@@ -14,8 +14,12 @@ import { Router } from '@angular/router';
 export class EmptyPage {
   private readonly router = inject(Router);
 
-  /** Also the entry that follows creation, so creating and entering make one navigation. */
-  ionViewWillEnter(): void {
+  /**
+   * Also the entry that follows creation, so creating and entering make one navigation. Once
+   * entered: leaving in the middle of the transition here would leave the shop profile hidden
+   * from assistive technology.
+   */
+  ionViewDidEnter(): void {
     void this.router.navigateByUrl('layout/shop-profile');
   }
 }
