@@ -15,9 +15,8 @@ export class EmptyPage {
   private readonly router = inject(Router);
 
   /**
-   * Also the entry that follows creation, so creating and entering make one navigation. Once
-   * entered: leaving in the middle of the transition here would leave the shop profile hidden
-   * from assistive technology.
+   * Also the entry that follows creation, so creating and entering make one navigation; once
+   * entered, so that the next navigation does not start in the middle of this one's transition.
    */
   ionViewDidEnter(): void {
     void this.router.navigateByUrl('layout/shop-profile');

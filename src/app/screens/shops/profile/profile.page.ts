@@ -107,7 +107,7 @@ export class ProfilePage implements OnDestroy {
     },
   });
   protected readonly posts = this.store.posts;
-  protected readonly loaderDisabled = this.paged.loaderDisabled;
+  readonly loaderDisabled = this.paged.loaderDisabled.asReadonly();
   protected readonly busy = signal(false);
   protected readonly loader = FEED_LOADER;
   /** ion-content's scroll element, once shown: the chunked lists draw what is near it. */
