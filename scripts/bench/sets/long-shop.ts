@@ -98,12 +98,13 @@ async function scrollList(page: Page): Promise<{ elements: number; longestTaskMs
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const longest = Math.max(
-    0,
-    ...trace.traceEvents
-      .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
-      .map((e) => (e.dur ?? 0) / 1000),
-  );
+  const tasks = trace.traceEvents
+    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  if (process.env['BENCH_VERBOSE'])
+    console.log(`  longest tasks: ${tasks.slice(0, 5).map(Math.round).join(', ')} ms`);
+  const longest = tasks[0] ?? 0;
   await page.waitForTimeout(300);
   const elements = (await page.evaluate('document.querySelectorAll("*").length')) as number;
   return { elements, longestTaskMs: longest };

@@ -22,6 +22,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
+import { firstUnits } from '../../../ui/text';
 import { SwiperEventDetail, registerSwiper } from './swiper';
 
 // The card's icons.
@@ -92,7 +93,7 @@ export class PostCardComponent {
       titleRtl: Boolean(post.TitleLanguages),
       detailsRtl: Boolean(post.languages),
       expanded,
-      details: expanded ? details : plainLines(details.slice(0, SHORT_DETAILS)),
+      details: expanded ? details : plainLines(firstUnits(details, SHORT_DETAILS)),
       hasMore: !expanded && details.length > SHORT_DETAILS,
       readMoreLabel: post.languages ? READ_MORE_ARABIC : READ_MORE,
       likes: countText(post.likes_number, 'Like'),

@@ -80,6 +80,8 @@ export class ChunkWindowComponent<T> implements OnDestroy {
     ? this.near.asReadonly()
     : computed<ReadonlySet<number>>(() => new Set(this.chunks().keys()));
   private readonly heights = new Map<number, number>();
+  private readonly pending = new Set<number>();
+  private frame?: number;
   private observer?: IntersectionObserver;
   private observedRoot?: HTMLElement;
 
@@ -97,6 +99,7 @@ export class ChunkWindowComponent<T> implements OnDestroy {
 
   ngOnDestroy(): void {
     this.observer?.disconnect();
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
   }
 
   protected heightOf(chunk: number, count: number): number {
@@ -118,9 +121,27 @@ export class ChunkWindowComponent<T> implements OnDestroy {
     const near = new Set(this.near());
     for (const entry of entries) {
       const chunk = Number((entry.target as HTMLElement).dataset['chunk']);
-      if (entry.isIntersecting) near.add(chunk);
-      else if (near.delete(chunk)) this.heights.set(chunk, entry.boundingClientRect.height);
+      if (entry.isIntersecting) {
+        if (!near.has(chunk)) this.pending.add(chunk);
+      } else {
+        this.pending.delete(chunk);
+        if (near.delete(chunk)) this.heights.set(chunk, entry.boundingClientRect.height);
+      }
     }
     this.near.set(near);
+    this.drawNext();
+  }
+
+  /** One chunk a frame, so that a fast scroll never makes one long task of drawing several. */
+  private drawNext(): void {
+    if (this.frame !== undefined || this.pending.size === 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      const [next] = this.pending;
+      if (next === undefined) return;
+      this.pending.delete(next);
+      this.near.set(new Set(this.near()).add(next));
+      this.drawNext();
+    });
   }
 }

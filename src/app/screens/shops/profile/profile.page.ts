@@ -65,7 +65,7 @@ export const SHORT_DESCRIPTION = 100;
 const ADMIN_ACCOUNT_ID = 1;
 /** Grid covers per row, and list cards or grid covers drawn together (see `ChunkWindowComponent`). */
 const COVERS_PER_ROW = 3;
-export const CARDS_PER_CHUNK = 5;
+export const CARDS_PER_CHUNK = 2;
 export const COVERS_PER_CHUNK = 30;
 /** A card that was never drawn is taken to be a square picture plus its texts. */
 const CARD_TEXT_HEIGHT = 180;
