@@ -59,8 +59,7 @@ const shop = {
 };
 const profileShop = { ...shop, phone: '+96170111222', total: 2 };
 /** What a careless record leaves out: every field the profile can do without. */
-const { image: _image, shop_description: _description, ...bareShop } = { ...profileShop, package_type_id: 3 };
-delete (bareShop as Partial<typeof profileShop>).phone;
+const { image: _image, shop_description: _description, phone: _phone, ...bareShop } = profileShop;
 const nextUrl = 'https://api.test/v1/next';
 
 const cases: EndpointCase[] = [
