@@ -70,7 +70,14 @@ const shopEntries = {
   user_profile_id: integer,
   shop_name: text,
   image: maybeText,
-  flag: text,
+  // A shop without a flag is still shown, with no flag beside its name.
+  flag: v.optional(
+    v.pipe(
+      v.nullable(text),
+      v.transform((flag) => flag ?? ''),
+    ),
+    '',
+  ),
   shop_description: maybeText,
 };
 

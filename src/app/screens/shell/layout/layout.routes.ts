@@ -60,4 +60,8 @@ export const LAYOUT_ROUTES: Routes = [
     path: 'chat',
     loadChildren: () => import('../../requests/chat/chat.module').then((m) => m.ChatPageModule),
   },
+  {
+    path: 'shop-profile',
+    loadChildren: () => import('../../shops/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
 ];
