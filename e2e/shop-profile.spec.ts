@@ -153,15 +153,15 @@ test('a shop opens its own profile, deletes a post, and sees the post it publish
   const cards = shop.locator('app-post-card');
   await expect(cards.first()).toBeVisible();
   const total = await count(page, 'posts');
-  const held = await cards.count();
   const doomed = (await cards.first().locator('h2.title').textContent())!.trim();
   await cards.first().getByRole('button', { name: 'More options' }).click();
   await expect(page.locator('ion-action-sheet')).toContainText('More Action');
   const deleted = page.waitForResponse((r) => r.url().includes('/api/Request/delete/'));
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
   await deleted;
-  await expect(cards).toHaveCount(held - 1);
+  // The list draws only the cards near the screen, so their number is no measure: the post is gone.
   await expect(shop.getByRole('heading', { name: doomed, exact: true })).toHaveCount(0);
+  await expect(cards.first().locator('h2.title')).not.toHaveText(doomed);
   expect(await count(page, 'posts')).toBe(total);
 
   // A post published from the floating button shows on the profile, reloaded once.
