@@ -91,3 +91,12 @@ export function headersOf(req: TestRequest): Record<string, string | null> {
     'Content-Type': req.request.headers.get('Content-Type'),
   };
 }
+
+/** Checks that no call is left open, and resets TestBed even when that check fails, so a fault stays in its own test. */
+export function verifyAndReset(): void {
+  try {
+    TestBed.inject(HttpTestingController, null)?.verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
+}

@@ -1,8 +1,14 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PushMessaging } from '../platform/push';
 import { FakePushMessaging } from '../../testing/fakes';
-import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from '../../testing/http';
+import {
+  TEST_SETTINGS,
+  expectCall,
+  headersOf,
+  setUpServiceTest,
+  verifyAndReset,
+  wireBody,
+} from '../../testing/http';
 import { GlobalVars } from './global-vars';
 import { PushTokenService } from './push-token.service';
 
@@ -19,13 +25,7 @@ function setUp(token: string | null = 'tok') {
   };
 }
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-  }
-});
+afterEach(verifyAndReset);
 
 describe('PushTokenService', () => {
   it.each([[''], [null], [undefined]])(

@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 
 export type BackButtonRule = () => void;
+
+/** The feed, where the back button leads from most screens. */
+export const HOME_FEED = 'layout/user-home';
 
 /**
  * The hardware back button: the rule last set applies, whatever screen is shown,
@@ -12,6 +16,7 @@ export class BackButton {
   private rule?: BackButtonRule;
   private subscribed = false;
   private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
 
   set(rule: BackButtonRule): void {
     this.rule = rule;
@@ -20,6 +25,11 @@ export class BackButton {
       // Above Ionic's own handlers (menu, overlays use 100/0), below nothing the app registers.
       this.platform.backButton.subscribeWithPriority(10, () => this.handle());
     }
+  }
+
+  /** The rule of most screens: back to the feed. */
+  toFeed(): void {
+    this.set(() => void this.router.navigateByUrl(HOME_FEED));
   }
 
   /** Applies the rule in force, as a press of the back button does. */

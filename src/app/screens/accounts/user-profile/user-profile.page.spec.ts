@@ -14,6 +14,7 @@ import {
   expectCall,
   headersOf,
   setUpServiceTest,
+  verifyAndReset,
   wireBody,
 } from '../../../../testing/http';
 import { UserProfilePage } from './user-profile.page';
@@ -162,11 +163,7 @@ const fieldValues = (s: Screen) =>
 
 afterEach(() => {
   vi.restoreAllMocks();
-  try {
-    TestBed.inject(HttpTestingController, null)?.verify();
-  } finally {
-    TestBed.resetTestingModule();
-  }
+  verifyAndReset();
 });
 
 describe('UserProfilePage', () => {

@@ -8,14 +8,13 @@ import { GlobalVars } from '../../../service/global-vars';
 import type { ProfileRecord, ShopCategory, UserRecord } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
 import { SESSION_KEY } from '../../../service/transport';
-import { BackButton } from '../../../ui/back-button';
+import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { ToastStyle, displayToast } from '../../../ui/toast';
 import { ProfileCategories } from './profile-categories';
 
 /** A client's account type: the shop-only parts are hidden for it, but still sent. */
 const CLIENT = 1;
-const HOME_FEED = 'layout/user-home';
 
 export const PROFILE_FIELDS = [
   'full_name',

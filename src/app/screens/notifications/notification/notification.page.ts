@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { AccountEndpoints } from '../../../service/account.endpoints';
@@ -19,7 +18,6 @@ import { PagedList } from '../../../ui/paged-list';
 export class NotificationPage {
   private readonly accounts = inject(AccountEndpoints);
   private readonly globals = inject(GlobalVars);
-  private readonly router = inject(Router);
   private readonly backButton = inject(BackButton);
 
   readonly perPage = 2;
@@ -35,7 +33,7 @@ export class NotificationPage {
   private readonly infinite = viewChild(IonInfiniteScroll);
 
   ionViewWillEnter(): void {
-    this.backButton.set(() => void this.router.navigateByUrl('layout/user-home'));
+    this.backButton.toFeed();
     this.list.rearm(this.infinite());
     void this.list.loadFirst().then((first) => {
       // Only the entry clears the badge, and only once the list came.

@@ -1,23 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { backButtonAndRouter } from '../requests.testing';
+import { setUpRequestScreen } from '../../../../testing/request-screens';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { PushMessage, PushMessaging } from '../../../platform/push';
-import { GlobalVars } from '../../../service/global-vars';
 import type { ChatMessageRecord, UserRecord } from '../../../service/records';
 import { FakeKeyValueBackend, FakePushMessaging, drained, until } from '../../../../testing/fakes';
-import {
-  SESSION_TOKEN,
-  TEST_SETTINGS,
-  headersOf,
-  sentCall,
-  serviceTestProviders,
-  wireBody,
-} from '../../../../testing/http';
+import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../../../../testing/http';
 import { ChatPageModule } from './chat.module';
 import { ChatPage, FIRST_WINDOW, LOCAL_LOGO, PUSH_DELAY_MS, SECOND_SCROLL_MS } from './chat.page';
 
@@ -64,23 +55,10 @@ const pushed = (extra: Partial<PushMessage> = {}): PushMessage => ({
 async function mount(
   globalsSet: { CanChat?: boolean; UserRequestId?: number; UserRequestImage?: unknown } = {},
 ) {
-  const shared = backButtonAndRouter();
   const nav = { back: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    imports: [ChatPageModule],
-    providers: [
-      ...serviceTestProviders(),
-      provideRouter([]),
-      { provide: NavController, useValue: nav },
-      shared.platform,
-    ],
-  });
-  const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
-  storage.data.set('token', SESSION_TOKEN);
-  storage.data.set('user', me);
-  const globals = TestBed.inject(GlobalVars);
+  const shared = setUpRequestScreen(ChatPageModule, me, [{ provide: NavController, useValue: nav }]);
+  const { globals } = shared;
   Object.assign(globals, { CanChat: true, UserRequestId: REQUEST, UserRequestImage: null, ...globalsSet });
-  shared.stubRouter();
   shared.setUrl('/layout2/chat');
   const fixture = TestBed.createComponent(ChatPage);
   fixture.detectChanges();

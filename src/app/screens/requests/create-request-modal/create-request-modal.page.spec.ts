@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -20,6 +19,7 @@ import {
   headersOf,
   sentCalls,
   setUpServiceTest,
+  verifyAndReset,
   wireBody,
 } from '../../../../testing/http';
 import { RequestEndpoints } from '../../../service/request.endpoints';
@@ -142,12 +142,7 @@ const imageMessage = (c: Composer) => c.el.querySelector('.image-error')?.textCo
 
 afterEach(() => {
   vi.useRealTimers();
-  try {
-    TestBed.inject(HttpTestingController, null)?.verify();
-  } finally {
-    // A failed check must not leave the module to the next test.
-    TestBed.resetTestingModule();
-  }
+  verifyAndReset();
 });
 
 describe('CreateRequestModalPage', () => {

@@ -1,28 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { backButtonAndRouter } from '../requests.testing';
-import { KeyValueBackend } from '../../../platform/key-value';
+import { setUpRequestScreen } from '../../../../testing/request-screens';
 import { PhotoViewer } from '../../../platform/photo-viewer';
-import { GlobalVars } from '../../../service/global-vars';
 import type { RequestRecord, UserRecord } from '../../../service/records';
-import {
-  FakeKeyValueBackend,
-  FakeOverlayController,
-  FakePhotoViewer,
-  drained,
-  until,
-} from '../../../../testing/fakes';
-import {
-  SESSION_TOKEN,
-  TEST_SETTINGS,
-  headersOf,
-  sentCall,
-  serviceTestProviders,
-  wireBody,
-} from '../../../../testing/http';
+import { FakeOverlayController, FakePhotoViewer, drained, until } from '../../../../testing/fakes';
+import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../../../../testing/http';
 import { CommentsPage } from '../comments/comments.page';
 import { CommentsPageModule } from '../comments/comments.module';
 import { MyRequestPage } from '../my-request/my-request.page';
@@ -72,22 +56,11 @@ const SCREENS: Screen[] = [
 ];
 
 async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
-  const shared = backButtonAndRouter();
-  TestBed.configureTestingModule({
-    imports: [screen.module],
-    providers: [
-      ...serviceTestProviders(),
-      provideRouter([]),
-      { provide: ActionSheetController, useClass: FakeOverlayController },
-      shared.platform,
-    ],
-  });
-  const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
-  storage.data.set('token', SESSION_TOKEN);
-  storage.data.set('user', signedIn);
-  const globals = TestBed.inject(GlobalVars);
+  const shared = setUpRequestScreen(screen.module, signedIn, [
+    { provide: ActionSheetController, useClass: FakeOverlayController },
+  ]);
+  const { globals } = shared;
   globals.user = signedIn;
-  shared.stubRouter();
   const fixture = TestBed.createComponent(screen.component);
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);

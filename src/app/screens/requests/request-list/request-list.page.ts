@@ -82,9 +82,7 @@ export abstract class RequestListPage {
 
   /** Pull to refresh: the first page again; the adverts stay. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    this.list.rearm(this.infinite());
-    await this.list.loadFirst();
-    void event.target.complete();
+    await this.list.refresh(event.target, this.infinite());
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {

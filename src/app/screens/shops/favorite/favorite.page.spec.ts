@@ -7,6 +7,7 @@ import { ShellChrome } from '../../../ui/shell-chrome';
 import { FakePushMessaging, FakeSounds, drained, until } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, sentCalls, wireBody } from '../../../../testing/http';
 import { mountList } from '../../../../testing/list-screens';
+import { wirePost } from '../../../../testing/records';
 import { FavoritePage } from './favorite.page';
 import { FavoritePageModule } from './favorite.module';
 
@@ -14,22 +15,7 @@ const API = TEST_SETTINGS.API_URL;
 const FIRST = `${API}FavoritePost?page=1&perPage=2`;
 const FCM_SUBMIT = `${API}FCMSubmit`;
 
-const post = (id: number) => ({
-  shop_post_id: id,
-  user_account_id: 100 + id,
-  shop_name: `Shop ${id}`,
-  imageProfile: null,
-  package_type_id: 1,
-  created_date: '2026-12-01 10:00:00',
-  image: [`https://img.test/p${id}.png`],
-  title: `Post ${id}`,
-  TitleLanguages: false,
-  details: 'Fresh things',
-  languages: false,
-  likes_number: 4,
-  like: 1,
-  views: 3,
-});
+const post = (id: number) => wirePost(id, { likes_number: 4, like: 1 });
 const page = (posts: object[]) => ({ status: true, ShopPost: posts, next_page_url: null });
 
 async function mount() {

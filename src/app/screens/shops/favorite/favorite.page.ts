@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -24,7 +23,6 @@ import { PostListScreen } from '../post-list-screen';
 export class FavoritePage implements OnDestroy {
   private readonly shopsApi = inject(ShopEndpoints);
   private readonly platform = inject(Platform);
-  private readonly router = inject(Router);
   private readonly backButton = inject(BackButton);
 
   readonly perPage = 2;
@@ -40,7 +38,7 @@ export class FavoritePage implements OnDestroy {
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
 
   ionViewWillEnter(): void {
-    this.backButton.set(() => void this.router.navigateByUrl('layout/user-home'));
+    this.backButton.toFeed();
     this.cards.enter();
     this.list.rearm(this.infinite());
     void this.platform.ready().then(() => this.list.loadFirst());

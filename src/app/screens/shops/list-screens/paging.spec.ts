@@ -10,6 +10,7 @@ import { SearchPage } from '../search/search.page';
 import { SearchPageModule } from '../search/search.module';
 import { ShopSearch } from '../search/shop-search';
 import { mountList } from '../../../../testing/list-screens';
+import { wirePost } from '../../../../testing/records';
 import { SuggestedShopPage } from '../suggested-shop/suggested-shop.page';
 import { SuggestedShopPageModule } from '../suggested-shop/suggested-shop.module';
 
@@ -21,22 +22,7 @@ const notification = (id: number) => ({
   created_date: '2026-12-01 10:00:00',
   user_request_id: 500 + id,
 });
-const post = (id: number) => ({
-  shop_post_id: id,
-  user_account_id: 100 + id,
-  shop_name: `Shop ${id}`,
-  imageProfile: null,
-  package_type_id: 1,
-  created_date: '2026-12-01 10:00:00',
-  image: [`https://img.test/p${id}.png`],
-  title: `Post ${id}`,
-  TitleLanguages: false,
-  details: 'Fresh things',
-  languages: false,
-  likes_number: 1,
-  like: 1,
-  views: 3,
-});
+const post = (id: number) => wirePost(id, { like: 1 });
 const searched = (id: number) => ({
   user_account_id: id,
   user_profile_id: id + 1000,

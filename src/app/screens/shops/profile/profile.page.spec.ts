@@ -22,6 +22,7 @@ import {
   until,
 } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, serviceTestProviders, wireBody } from '../../../../testing/http';
+import { wirePost } from '../../../../testing/records';
 import { PostDetailsPage } from '../post-details/post-details.page';
 import { shopShareLink } from '../shop-actions.service';
 import { ProfilePageModule } from './profile.module';
@@ -31,24 +32,16 @@ const API = TEST_SETTINGS.API_URL;
 const TOKEN = 'tok';
 const SHOP_ID = 12;
 
-const post = (id: number, extra: Partial<PostRecord> = {}): PostRecord => ({
-  shop_post_id: id,
-  user_account_id: SHOP_ID,
-  shop_name: 'Bakery',
-  imageProfile: null,
-  package_type_id: 3,
-  created_date: '2026-12-01 10:00:00',
-  image: [`https://img.test/p${id}.png`],
-  title: `Post ${id}`,
-  TitleLanguages: false,
-  details: 'Fresh bread',
-  languages: false,
-  likes_number: 4,
-  like: 0,
-  views: 3,
-  likeDoubleClick: 1,
-  ...extra,
-});
+const post = (id: number, extra: Partial<PostRecord> = {}): PostRecord =>
+  wirePost(id, {
+    user_account_id: SHOP_ID,
+    shop_name: 'Bakery',
+    package_type_id: 3,
+    details: 'Fresh bread',
+    likes_number: 4,
+    likeDoubleClick: 1,
+    ...extra,
+  });
 
 const openedShop = (extra: Partial<OpenedShop> = {}): OpenedShop => ({
   address: '',

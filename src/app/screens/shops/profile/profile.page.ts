@@ -37,7 +37,7 @@ import { Page, PageQuery } from '../../../service/page';
 import type { PostRecord, UserRecord } from '../../../service/records';
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
-import { BackButton } from '../../../ui/back-button';
+import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
@@ -178,7 +178,7 @@ export class ProfilePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.backButton.set(() => void this.router.navigateByUrl('layout/user-home'));
+    this.backButton.toFeed();
     this.takeShop();
   }
 
@@ -296,7 +296,7 @@ export class ProfilePage implements OnDestroy {
     this.User.set(this.globals.user);
     const shop = this.Shop();
     if (shop) this.store.setProfile(1, shop.user_account_id);
-    else void this.router.navigateByUrl('layout/user-home');
+    else void this.router.navigateByUrl(HOME_FEED);
   }
 
   private async shopPage(query: PageQuery): Promise<CallResult<Page<PostRecord>>> {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { SETTINGS } from '../../../../environments/settings.token';
@@ -21,7 +20,6 @@ import { ShopSearch } from './shop-search';
   standalone: false,
 })
 export class SearchPage implements OnDestroy {
-  private readonly router = inject(Router);
   private readonly backButton = inject(BackButton);
   private readonly chrome = inject(ShellChrome);
   private readonly actions = inject(ShopActions);
@@ -38,7 +36,7 @@ export class SearchPage implements OnDestroy {
   private readonly infinite = viewChild(IonInfiniteScroll);
 
   ionViewWillEnter(): void {
-    this.backButton.set(() => void this.router.navigateByUrl('layout/user-home'));
+    this.backButton.toFeed();
   }
 
   /** The box may lose the focus only after the screen is gone: the button comes back all the same. */
