@@ -18,6 +18,7 @@ import { TEST_SETTINGS, expectCall, headersOf, setUpServiceTest, wireBody } from
 import { AppComponent } from './app.component';
 import { GlobalVars } from '../service/global-vars';
 import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
+import { FEED_PRELOAD } from './feed-preload';
 
 const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
 
@@ -25,8 +26,11 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
   const transitions: unknown[][] = [];
+  // The feed's modules are not fetched here: a test would end before they arrive.
+  const preloads: string[] = [];
   const { http, storage } = setUpServiceTest(
     [
+      { provide: FEED_PRELOAD, useValue: async () => preloads.push('feed') },
       { provide: Platform, useValue: { ready: () => ready.promise } },
       { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
       { provide: NavController, useValue: { setDirection: (...args: unknown[]) => transitions.push(args) } },
@@ -45,6 +49,7 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
     ready,
     navigations,
     transitions,
+    preloads,
     http,
     storage: storage as FakeKeyValueBackend,
     push,
@@ -101,8 +106,9 @@ describe('start-up', () => {
         await until(() => expect(s.navigations).toEqual([path]));
         expect(s.globals.FCM).toBe(fcm);
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
-        // The feed replaces the sign-in screen without a page transition.
+        // The feed replaces the sign-in screen without a page transition, its modules fetched ahead.
         expect(s.transitions).toEqual(path === 'home' ? [] : [['forward', false]]);
+        expect(s.preloads).toEqual(path === 'home' ? [] : ['feed']);
       });
     }
 

@@ -11,7 +11,7 @@ import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
 import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
 import { PushTokenService } from '../service/push-token.service';
 import { SessionStore } from '../service/session-store';
-import { preloadFeed } from './feed-preload';
+import { FEED_PRELOAD } from './feed-preload';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
 @Component({
@@ -30,6 +30,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly preloadFeed = inject(FEED_PRELOAD);
 
   /** Completes once start-up has run its synchronous steps; for tests. */
   readonly started: Promise<void> = this.platform.ready().then(() => this.start());
@@ -70,7 +71,7 @@ export class AppComponent {
         return;
       }
       this.globals.user = user;
-      preloadFeed();
+      void this.preloadFeed();
       // The feed replaces the sign-in screen at start, without a page transition.
       this.nav.setDirection('forward', false);
       await this.router.navigateByUrl('layout/user-home');
