@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,6 +29,7 @@ import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { shortName } from '../../../ui/text';
+import { registerSwiper } from '../post-card/swiper';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
 /** The stand-in story at the end of the row while more shops can be paged in. */
@@ -122,6 +131,13 @@ export class UserHomePage implements OnDestroy {
   private emptyTimer?: ReturnType<typeof setTimeout>;
   private storiesLoading = false;
   private renewals?: Subscription;
+
+  constructor() {
+    // The stories and suggestions sliders fetch Swiper once they have something to show.
+    effect(() => {
+      if (this.Stories().length > 0 || this.SuggestedShop().length > 0) void registerSwiper();
+    });
+  }
 
   /** `next_page_url` of the last page of posts received. */
   get NextPage(): string | null {
