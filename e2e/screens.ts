@@ -104,6 +104,23 @@ async function profileEditor(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** A screen of the shell reached from the feed by one of its controls, with its first entries shown. */
+async function fromFeed(page: Page, control: (page: Page) => Locator, shown: string): Promise<void> {
+  await feed(page, DEMO_CLIENT);
+  await control(page).click();
+  await page.locator(shown).first().waitFor();
+  await settle(page);
+}
+
+/** The search with results for part of a demo shop's name, reached through the side menu. */
+async function search(page: Page): Promise<void> {
+  await sideMenu(page);
+  await page.locator('app-shell-menu').getByText('Find Shops').click();
+  await page.locator('app-search ion-searchbar input').fill('ar');
+  await page.locator('app-search .shop-card').first().waitFor();
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -117,4 +134,24 @@ export const SCREENS: readonly Screen[] = [
   { name: 'composer-request', open: (page) => composer(page, DEMO_CLIENT, 'ion-select') },
   { name: 'composer-post', open: (page) => composer(page, DEMO_SHOP, 'ion-textarea') },
   { name: 'profile-editor', open: profileEditor },
+  {
+    name: 'notifications',
+    open: (page) =>
+      fromFeed(page, (p) => p.locator('app-layout ion-button.bell-button'), 'app-notification .notification'),
+  },
+  {
+    name: 'favorites',
+    open: (page) =>
+      fromFeed(
+        page,
+        (p) => p.locator('app-layout ion-tab-button.tab-favorites'),
+        'app-favorite app-post-card',
+      ),
+  },
+  { name: 'search', open: search },
+  {
+    name: 'suggested-shops',
+    open: (page) =>
+      fromFeed(page, (p) => p.locator('app-user-home .more-suggestion'), 'app-suggested-shop .shop-card'),
+  },
 ];

@@ -4,7 +4,7 @@ export interface FigureRow {
   /** Undefined when the figure could not be measured; the row then says so. */
   baseline: number | undefined;
   value: number | undefined;
-  unit: 'ms' | 'KiB';
+  unit: 'ms' | 'KiB' | 'elements';
 }
 
 export interface FigureTable {
@@ -17,7 +17,8 @@ export interface FigureTable {
 
 function format(value: number | undefined, unit: FigureRow['unit']): string {
   if (value === undefined) return 'n/a';
-  return unit === 'KiB' ? `${value.toFixed(1)} KiB` : `${Math.round(value)} ms`;
+  if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
+  return `${Math.round(value)} ${unit}`;
 }
 
 /** Prints a table as Markdown, so that it can be pasted into the README as it stands. */

@@ -44,12 +44,11 @@ export class AppComponent {
   }
 
   private setUpPush(): void {
-    const renewals = this.pushTokens.exchange({
+    this.pushTokens.exchange({
       onToken: (token) => void this.onDeviceToken(token),
       followRenewals: true,
       storeFailure: 'keep',
     });
-    if (renewals) this.destroyRef.onDestroy(() => renewals.unsubscribe());
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {

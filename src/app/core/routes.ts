@@ -25,4 +25,9 @@ export const ROUTES: Routes = [
         (m) => m.CreateRequestModalPageModule,
       ),
   },
+  {
+    path: 'post-details',
+    loadChildren: () =>
+      import('../screens/shops/post-details/post-details.module').then((m) => m.PostDetailsPageModule),
+  },
 ];

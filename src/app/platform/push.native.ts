@@ -1,7 +1,32 @@
 import { Injectable } from '@angular/core';
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
 import { PushMessage, PushMessaging } from './push';
+
+/** The fields of a push message that the app compares as numbers. */
+const NUMERIC_FIELDS = [
+  'senderReceiver',
+  'user_request_id',
+  'request_chat_id',
+  'sender_user_account_id',
+  'isSeen',
+];
+
+/**
+ * Firebase hands every data value over as text: the numeric fields become numbers (a value that is
+ * not a number is dropped), and whether the user tapped it is known from the event, not the data.
+ */
+export function pushMessageOf(data: unknown, wasTapped: boolean): PushMessage {
+  const fields: Record<string, unknown> = data !== null && typeof data === 'object' ? { ...data } : {};
+  for (const field of NUMERIC_FIELDS) {
+    if (!(field in fields)) continue;
+    const value = fields[field];
+    const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof number === 'number' && Number.isFinite(number)) fields[field] = number;
+    else delete fields[field];
+  }
+  return { ...fields, wasTapped };
+}
 
 /** Push on a phone, through the Capacitor push plugin (Firebase Cloud Messaging on Android). */
 @Injectable()
@@ -10,12 +35,14 @@ export class NativePushMessaging extends PushMessaging {
   private readonly incoming = new Subject<PushMessage>();
   private first?: Promise<string>;
   private listening = false;
+  /** The Capacitor plugin; a test puts a stand-in here. */
+  plugin: Pick<
+    typeof PushNotifications,
+    'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+  > = PushNotifications;
 
   readonly tokenRefresh: Observable<string> = this.refreshes.asObservable();
   readonly messages: Observable<PushMessage> = this.incoming.asObservable();
-
-  /** The plugin; a seam for tests. */
-  protected readonly plugin: PushNotificationsPlugin = PushNotifications;
 
   /**
    * Asks for the display permission, but registers whatever the answer: Android issues a token
@@ -52,10 +79,10 @@ export class NativePushMessaging extends PushMessaging {
     if (this.listening) return;
     this.listening = true;
     void this.plugin.addListener('pushNotificationReceived', (notification) => {
-      this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: false });
+      this.incoming.next(pushMessageOf(notification.data, false));
     });
     void this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      this.incoming.next({ ...(notification.data as Record<string, unknown>), wasTapped: true });
+      this.incoming.next(pushMessageOf(notification.data, true));
     });
   }
 }

@@ -51,6 +51,11 @@ export class OpenedShopStore implements PostOwner {
     );
   }
 
+  /** A refresh that brought posts. */
+  replacePosts(posts: PostRecord[]): void {
+    this.changePosts(() => posts);
+  }
+
   /** A later page of the shop's posts. */
   appendPosts(posts: readonly PostRecord[]): void {
     if (posts.length > 0) this.changePosts((held) => [...held, ...posts]);

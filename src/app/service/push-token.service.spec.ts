@@ -33,7 +33,7 @@ describe('PushTokenService', () => {
     async (answer) => {
       const s = setUp();
       s.globals.FCM = 'before';
-      s.service.exchangeOnEntry(false);
+      s.service.exchangeOnEntry();
       s.push.token.resolve(answer);
       const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
       expect(wireBody(req)).toBe('{"fcm_token":"Error Getting FCM"}');
@@ -42,41 +42,47 @@ describe('PushTokenService', () => {
     },
   );
 
-  it('on entry: sends the device token, and follows renewals only when asked', async () => {
+  it('on entry: sends the device token and clears the tray; renewals go through one subscription, whoever asks and how often', async () => {
     const s = setUp();
-    expect(s.service.exchangeOnEntry(false)).toBeUndefined();
-    expect(s.push.refreshes.observed).toBe(false);
+    const subscribe = vi.spyOn(s.push.refreshes, 'subscribe');
+    s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure: 'keep' });
+    s.service.exchangeOnEntry();
     s.push.token.resolve('device-1');
     const req = await expectCall(s.http, 'POST', FCM_SUBMIT);
     expect(headersOf(req)).toEqual({ Authorization: 'VORLEX tok', 'Content-Type': 'application/json' });
     expect(wireBody(req)).toBe('{"fcm_token":"device-1"}');
     req.flush('{}');
     expect(s.globals.FCM).toBe('device-1');
-    expect(s.push.trayClears).toBe(1);
-    const renewals = s.service.exchangeOnEntry(true);
-    expect(s.push.refreshes.observed).toBe(true);
+    expect(s.push.trayClears).toBe(2);
+    s.service.exchangeOnEntry();
     (await expectCall(s.http, 'POST', FCM_SUBMIT)).flush('{}');
-    renewals?.unsubscribe();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    s.push.refreshes.next('device-2');
+    (await expectCall(s.http, 'POST', FCM_SUBMIT)).flush('{}');
+    // The app's end destroys the root injector, and with it the service.
+    s.service.ngOnDestroy();
     expect(s.push.refreshes.observed).toBe(false);
   });
 
   it('a device without push service skips the block quietly', () => {
     const s = setUp();
     s.push.missing = true;
-    expect(s.service.exchangeOnEntry(true)).toBeUndefined();
+    s.service.exchangeOnEntry();
     expect(s.push.refreshes.observed).toBe(false);
   });
 
   it.each([
-    ['start-up', 'keep', ['device-3']],
-    ['a screen', 'no-token', ['Error Getting FCM', 'device-3']],
+    ['start-up alone', ['keep'], ['device-3']],
+    ['a screen', ['no-token'], ['Error Getting FCM', 'device-3']],
+    ['start-up, then a screen', ['keep', 'no-token'], ['Error Getting FCM', 'device-3']],
   ] as const)(
-    'a renewal whose store read fails, at %s (%s), and the next one',
-    async (_who, storeFailure, writes) => {
+    'a renewal whose store read fails, after %s asked, and the next one',
+    async (_who, rules, writes) => {
       const s = setUp();
       const written: Array<string | undefined> = [];
       Object.defineProperty(s.globals, 'FCM', { set: (value?: string) => written.push(value) });
-      s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure });
+      for (const storeFailure of rules)
+        s.service.exchange({ onToken: () => undefined, followRenewals: true, storeFailure });
       const read = s.storage.get.bind(s.storage);
       let failNext = true;
       s.storage.get = async (key) => {

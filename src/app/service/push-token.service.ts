@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { PushMessaging } from '../platform/push';
 import type { ApiService } from './api.service';
@@ -16,15 +16,21 @@ interface TokenCalls {
 export interface PushExchange {
   /** Handles the device token when it comes; an error instead of a token is ignored. */
   readonly onToken: (token: string | null | undefined) => void;
-  /** Whether to subscribe to token renewals this time. */
+  /** Whether to follow token renewals (from then on, for the life of the app). */
   readonly followRenewals: boolean;
   /** When the store read of a renewal fails: start-up keeps `FCM`, the screens set "Error Getting FCM". */
   readonly storeFailure: 'keep' | 'no-token';
 }
 
-/** The push-token exchange of start-up, the home feed and the favourites. */
+/**
+ * The push-token exchange of start-up, the home feed and the favourites, with one subscription
+ * to token renewals for the life of the app, however often they ask.
+ */
 @Injectable({ providedIn: 'root' })
-export class PushTokenService {
+export class PushTokenService implements OnDestroy {
+  private renewals?: Subscription;
+  /** Once a screen has followed renewals, a failed store read leaves no usable token, as its rule says. */
+  private storeFailure: PushExchange['storeFailure'] = 'keep';
   private readonly push = inject(PushMessaging);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
@@ -41,32 +47,34 @@ export class PushTokenService {
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
    * device without push service the first call fails at once and the rest is skipped.
-   * Returns the renewal subscription when one was made; its holder ends it.
    */
-  exchange(exchange: PushExchange): Subscription | undefined {
-    let renewals: Subscription | undefined;
+  exchange(exchange: PushExchange): void {
     try {
       this.push.getToken().then(exchange.onToken, () => undefined);
       if (exchange.followRenewals) {
-        renewals = this.push.tokenRefresh.subscribe(
-          (token) => void this.renewed(token, exchange.storeFailure),
+        if (exchange.storeFailure === 'no-token') this.storeFailure = 'no-token';
+        this.renewals ??= this.push.tokenRefresh.subscribe(
+          (token) => void this.renewed(token, this.storeFailure),
         );
       }
       this.push.clearTray().catch(() => undefined);
     } catch {
       // No push service on this device.
     }
-    return renewals;
+  }
+
+  ngOnDestroy(): void {
+    this.renewals?.unsubscribe();
   }
 
   /**
    * What the home feed and the favourites do on every entry: a token that comes goes into `FCM`
-   * and to POST `FCMSubmit`; renewals are followed when asked (once per screen).
+   * and to POST `FCMSubmit`; renewals are followed.
    */
-  exchangeOnEntry(followRenewals: boolean): Subscription | undefined {
-    return this.exchange({
+  exchangeOnEntry(): void {
+    this.exchange({
       onToken: (token) => this.submit(token),
-      followRenewals,
+      followRenewals: true,
       storeFailure: 'no-token',
     });
   }

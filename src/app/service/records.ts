@@ -60,6 +60,17 @@ export interface SuggestedShopEntry {
   [extra: string]: unknown;
 }
 
+/** A shop of the suggested-shops screen, which may come without its follow state (no button then). */
+export interface SuggestedShopItem {
+  shop_post_id?: number;
+  user_account_id: number;
+  shop_name: string;
+  image: string | null;
+  package_type_id: number;
+  followers_id?: number | null;
+  [extra: string]: unknown;
+}
+
 export interface ShopRecord {
   address: string;
   created_at: string;

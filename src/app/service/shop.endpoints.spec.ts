@@ -58,6 +58,8 @@ const shop = {
   package_type_id: 3,
 };
 const profileShop = { ...shop, phone: '+96170111222', total: 2 };
+/** What a careless record leaves out: every field the profile can do without. */
+const { image: _image, shop_description: _description, phone: _phone, ...bareShop } = profileShop;
 const nextUrl = 'https://api.test/v1/next';
 
 const cases: EndpointCase[] = [
@@ -137,7 +139,6 @@ const cases: EndpointCase[] = [
       ['shop', 'user_account_id'],
       ['shop', 'user_profile_id'],
       ['shop', 'shop_name'],
-      ['shop', 'flag'],
       ['shop', 'package_type_id'],
       ['shop', 'total'],
       ['ShopPost', 1, 'views'],
@@ -148,6 +149,30 @@ const cases: EndpointCase[] = [
       [['ShopPost'], null],
       [['followers_id'], true],
     ],
+  },
+  {
+    name: 'GET ShopPost/{user_account_id}, a shop record without flag, picture, phone or description',
+    send: () => shops().shopPosts(5, { page: 1, perPage: 1000 }),
+    method: 'GET',
+    url: 'ShopPost/5?page=1&perPage=1000',
+    key: SESSION_TOKEN,
+    transport: 'json',
+    body: null,
+    status: 'truthy',
+    reply: {
+      status: true,
+      shop: { ...bareShop, flag: null },
+      ShopPost: [],
+      followers_id: 0,
+      followersCount: 0,
+    },
+    value: {
+      shop: { ...bareShop, flag: '', image: null, phone: null, shop_description: null },
+      ShopPost: [],
+      followers_id: 0,
+      followersCount: 0,
+      next_page_url: null,
+    },
   },
   {
     name: 'GET ShopPost/{user_account_id}, a later page of a shop without posts',
@@ -243,9 +268,26 @@ const cases: EndpointCase[] = [
       ['SuggestedShop', 'data', 0, 'user_account_id'],
       ['SuggestedShop', 'data', 0, 'shop_name'],
       ['SuggestedShop', 'data', 0, 'package_type_id'],
-      ['SuggestedShop', 'data', 0, 'followers_id'],
     ],
-    wrong: [[['SuggestedShop'], [suggested]]],
+    wrong: [
+      [['SuggestedShop'], [suggested]],
+      [['SuggestedShop', 'data', 0, 'followers_id'], 'yes'],
+    ],
+  },
+  {
+    name: 'GET SuggestedShop, a shop without its follow state',
+    send: () => shops().suggestedShops({ page: 1, perPage: 10 }),
+    method: 'GET',
+    url: 'SuggestedShop?page=1&perPage=10',
+    key: SESSION_TOKEN,
+    transport: 'json',
+    body: null,
+    status: 'truthy',
+    reply: {
+      status: true,
+      SuggestedShop: { data: [{ ...suggestion, followers_id: null }], next_page_url: '' },
+    },
+    value: { items: [{ ...suggestion, followers_id: null }], next_page_url: '' },
   },
   {
     name: 'GET SearchShops/{text}',

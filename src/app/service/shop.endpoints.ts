@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import * as v from 'valibot';
 import { CallResult, parseText, success } from './call-result';
 import { Page, PageQuery, pageQuery } from './page';
-import type { PostRecord, ShopRecord, SuggestedShopEntry } from './records';
+import type { PostRecord, ShopRecord, SuggestedShopEntry, SuggestedShopItem } from './records';
 import { flag, integer, maybeText, nextPageUrl, pageObject, text } from './schemas';
 import { ServiceClient } from './transport';
 
@@ -42,8 +42,9 @@ const suggestedEntries = {
   followers_id: integer,
 };
 
-const suggestedSchema: v.GenericSchema<unknown, SuggestedShopEntry> = v.looseObject({
+const suggestedSchema: v.GenericSchema<unknown, SuggestedShopItem> = v.looseObject({
   ...suggestedEntries,
+  followers_id: v.optional(v.nullable(integer)),
   shop_post_id: v.optional(integer),
 });
 
@@ -69,7 +70,14 @@ const shopEntries = {
   user_profile_id: integer,
   shop_name: text,
   image: maybeText,
-  flag: text,
+  // A shop without a flag is still shown, with no flag beside its name.
+  flag: v.optional(
+    v.pipe(
+      v.nullable(text),
+      v.transform((flag) => flag ?? ''),
+    ),
+    '',
+  ),
   shop_description: maybeText,
 };
 
@@ -173,7 +181,7 @@ export class ShopEndpoints {
     return this.client.text({ path: `Shop/follow/${userAccountId}` }, followState, 'none');
   }
 
-  suggestedShops(page: PageQuery): Promise<CallResult<Page<SuggestedShopEntry>>> {
+  suggestedShops(page: PageQuery): Promise<CallResult<Page<SuggestedShopItem>>> {
     return this.client.json({ method: 'GET', path: 'SuggestedShop', query: pageQuery(page) }, suggestedPage);
   }
 

@@ -151,3 +151,21 @@ describe('PagedList with pages that carry more than their items', () => {
     expect(list.loaderDisabled()).toBe(true);
   });
 });
+
+describe('PagedList pull to refresh', () => {
+  it.each([
+    ['a new first page', page([5], 'p2'), [{ id: 5 }]],
+    ['a failed call', failed(), [{ id: 1 }]],
+  ])('re-arms the loader and closes the refresher after %s', async (_name, reply, items) => {
+    const { list, queries, loader } = listWith([page([1], null), reply]);
+    await list.loadFirst();
+    await list.loadMore(loader);
+    expect(list.loaderDisabled()).toBe(true);
+    const refresher = { completions: 0, complete: () => void refresher.completions++ };
+    await list.refresh(refresher, loader);
+    expect(queries.at(-1)).toEqual({ page: 1, perPage: 5 });
+    expect(list.items()).toEqual(items);
+    expect(refresher.completions).toBe(1);
+    expect(list.loaderDisabled()).toBe(false);
+  });
+});

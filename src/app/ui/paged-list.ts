@@ -7,8 +7,17 @@ export interface EndOfListLoader {
   complete(): void | Promise<void>;
 }
 
+/** Where a list's items live when the screen does not own them (the opened shop's posts). */
+export interface ItemHolder<T> {
+  items(): readonly T[];
+  set(items: T[]): void;
+  append(items: T[]): void;
+}
+
 export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
   readonly perPage: number;
+  /** Items held elsewhere; without it the list holds them in `items`. */
+  readonly holder?: ItemHolder<T>;
   /** Lists whose later pages are asked for with the id of the last item held. */
   readonly idOf?: (item: T) => number | undefined;
   /** Some lists count a page as received even when it came back empty. */
@@ -30,20 +39,46 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
   /** Number of the last page received. */
   page = 1;
   nextPage: string | null = '';
+  private readonly holder: ItemHolder<T>;
 
   constructor(
     private readonly fetch: (query: PageQuery) => Promise<CallResult<P>>,
     private readonly options: PagedListOptions<T, P>,
-  ) {}
+  ) {
+    this.holder = options.holder ?? {
+      items: this.items,
+      set: (items) => this.items.set(items),
+      append: (items) => this.items.update((held) => [...held, ...items]),
+    };
+  }
 
   /** First page, on entry and on pull to refresh: replaces the whole list on success and returns the page. */
   async loadFirst(): Promise<P | false> {
     this.page = 1;
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage });
     if (!reply.ok) return false;
-    this.items.set(reply.value.items);
+    this.holder.set(reply.value.items);
     this.nextPage = reply.value.next_page_url;
     return reply.value;
+  }
+
+  /**
+   * Pull to refresh on a list that keeps what it holds until something newer comes: the first
+   * page is asked for with the last item's id, replaces the list only when it holds items, and
+   * the counter stays 0 until one does. The loader is disabled when no page is left.
+   */
+  async refreshKeeping(loader?: EndOfListLoader): Promise<void> {
+    this.page = 0;
+    this.rearm(loader);
+    const reply = await this.fetch({ page: 1, perPage: this.options.perPage, id: this.lastId() });
+    if (!reply.ok) return;
+    const { items, next_page_url } = reply.value;
+    if (items.length > 0) {
+      this.page = 1;
+      this.holder.set(items);
+    }
+    this.nextPage = next_page_url;
+    this.loaderDisabled.set(!hasNextPage(next_page_url));
   }
 
   /** The end-of-list loader fired. */
@@ -52,9 +87,7 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
       this.release(loader, true);
       return;
     }
-    const last = this.items().at(-1);
-    const id = last === undefined ? undefined : this.options.idOf?.(last);
-    const reply = await this.fetch({ page: this.page + 1, perPage: this.options.perPage, id });
+    const reply = await this.fetch({ page: this.page + 1, perPage: this.options.perPage, id: this.lastId() });
     if (!reply.ok) {
       // Left armed, so that the next scroll to the end asks for the same page again.
       this.release(loader, false);
@@ -64,15 +97,30 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     const counts =
       this.options.counts?.(reply.value) ?? (items.length > 0 || this.options.advanceOnEmptyPage);
     if (counts) this.page++;
-    if (items.length > 0) this.items.update((held) => [...held, ...items]);
+    if (items.length > 0) this.holder.append(items);
     this.options.onMore?.(reply.value);
     this.nextPage = next_page_url;
     this.release(loader, !hasNextPage(next_page_url));
   }
 
+  /** Pull to refresh: the loader re-armed, the first page again, and the refresher closed whatever came. */
+  async refresh(refresher: EndOfListLoader, loader?: EndOfListLoader): Promise<P | false> {
+    this.rearm(loader);
+    try {
+      return await this.loadFirst();
+    } finally {
+      void refresher.complete();
+    }
+  }
+
   /** Released and enabled again: on entry and on pull to refresh. */
   rearm(loader?: EndOfListLoader): void {
     this.release(loader, false);
+  }
+
+  private lastId(): number | undefined {
+    const last = this.holder.items().at(-1);
+    return last === undefined ? undefined : this.options.idOf?.(last);
   }
 
   private release(loader: EndOfListLoader | undefined, disabled: boolean): void {

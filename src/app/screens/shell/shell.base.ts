@@ -1,5 +1,6 @@
 import { Directive, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,7 @@ import type { UserRecord } from '../../service/records';
 import { SessionStore } from '../../service/session-store';
 import { SETTINGS } from '../../../environments/settings.token';
 import { ExternalLinks } from '../../platform/external-links';
+import { PushMessaging } from '../../platform/push';
 import { AccountEndpoints } from '../../service/account.endpoints';
 import { displayToast } from '../../ui/toast';
 import { openComposer } from '../requests/create-request-modal/open-composer';
@@ -41,6 +43,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly links = inject(ExternalLinks);
   private readonly accounts = inject(AccountEndpoints);
+  private readonly push = inject(PushMessaging);
 
   protected readonly user = signal<UserRecord | undefined>(this.globals.user);
   protected readonly fullName = signal('');
@@ -51,9 +54,14 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   protected readonly accountTypeId = computed(() => this.user()?.account_type_id);
 
   private refresh?: ReturnType<typeof setInterval>;
+  private foregroundMessages?: Subscription;
 
   ngOnInit(): void {
     void this.readStoredUser(true);
+    // A message that arrives while the app is shown may be a new notification: the badge follows it.
+    this.foregroundMessages = this.push.messages.subscribe((message) => {
+      if (!message.wasTapped) void this.loadCount();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -67,6 +75,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.refresh);
+    this.foregroundMessages?.unsubscribe();
   }
 
   /** The menu button: enables the side menu and opens it. */

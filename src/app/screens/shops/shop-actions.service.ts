@@ -8,7 +8,7 @@ import { ShareContent, ShareNetwork, SocialShare } from '../../platform/social-s
 import { Sounds } from '../../platform/sounds';
 import { PostOwner, receivePosts, receivedAs } from '../../service/held-posts';
 import { OpenedShopStore } from '../../service/opened-shop.store';
-import type { PostRecord, SuggestedShopEntry } from '../../service/records';
+import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../service/records';
 import { ShopEndpoints } from '../../service/shop.endpoints';
 
 // The share sheet's icons.
@@ -31,11 +31,34 @@ export const UNLIKE_SOUND = { id: 'uniqueId2', path: 'assets/file/2.mp3' } as co
 export const downloadLink = (siteUrl: string): string => `\n\nDownload Pelimar Application:\n${siteUrl}`;
 
 /** The entries of the shop shown followed; the same list when it no longer holds the shop. */
-export function markFollowed(entries: SuggestedShopEntry[], userAccountId: number): SuggestedShopEntry[] {
+export function markFollowed<T extends Pick<SuggestedShopEntry, 'user_account_id'>>(
+  entries: T[],
+  userAccountId: number,
+): T[] {
   if (!entries.some((entry) => entry.user_account_id === userAccountId)) return entries;
   return entries.map((entry) =>
     entry.user_account_id === userAccountId ? { ...entry, followers_id: 1 } : entry,
   );
+}
+
+/** Lone halves of surrogate pairs cannot be written as UTF-8; they become U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The shop's link: `SITE_URL` + "share/shop/{id}/{name}", the name encoded as an address is
+ * (RFC 3986 characters such as "&" and "=" stay). "/", "?" and "#" are encoded all the same:
+ * left as they are, they would end the name's segment and cut it from the link.
+ */
+export function shopShareLink(
+  siteUrl: string,
+  userAccountId: number,
+  shopName: string | null | undefined,
+): string {
+  const name = encodeURI((shopName ?? '').replace(LONE_SURROGATE, '\uFFFD'))
+    .replace(/%5B/g, '[')
+    .replace(/%5D/g, ']')
+    .replace(/[/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${siteUrl}share/shop/${userAccountId}/${name}`;
 }
 
 const SHARE_BUTTONS: ReadonlyArray<readonly [string, string, ShareNetwork]> = [
@@ -110,23 +133,22 @@ export class ShopActions {
   /** The post share sheet. Whether sharing worked is not reported. */
   async ShareClick(post: PostRecord): Promise<void> {
     const message = post.title + post.details;
-    const image = post.image[0];
+    const image = post.image?.[0];
     const link = downloadLink(this.siteUrl);
-    const share = (network: ShareNetwork) => {
-      const content: ShareContent =
-        network === 'instagram'
-          ? { message, ...(image ? { image } : {}) }
-          : { message, ...(image ? { image } : {}), link };
-      this.socialShare.share(network, content).catch(() => undefined);
-    };
-    const sheet = await this.sheets.create({
-      header: 'Share',
-      buttons: [
-        ...SHARE_BUTTONS.map(([text, icon, network]) => ({ text, icon, handler: () => share(network) })),
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.presentShareSheet((network) =>
+      network === 'instagram'
+        ? { message, ...(image ? { image } : {}) }
+        : { message, ...(image ? { image } : {}), link },
+    );
+  }
+
+  /** The shop share sheet: the shop's link is the message; Instagram also takes its picture. */
+  async ShareShop(shop: Pick<ShopRecord, 'user_account_id' | 'shop_name' | 'image'>): Promise<void> {
+    const message = shopShareLink(this.siteUrl, shop.user_account_id, shop.shop_name);
+    const image = shop.image?.trim() ? shop.image : undefined;
+    await this.presentShareSheet((network) =>
+      network === 'instagram' && image ? { message, image } : { message },
+    );
   }
 
   /**
@@ -162,6 +184,20 @@ export class ShopActions {
     if (!post || post.ReadMore === 1) return;
     const origin = receivedAs(post);
     owner.updatePost(post.shop_post_id, (p) => (receivedAs(p) === origin ? { ...p, ReadMore: 1 } : p));
+  }
+
+  private async presentShareSheet(contentFor: (network: ShareNetwork) => ShareContent): Promise<void> {
+    const share = (network: ShareNetwork) => {
+      this.socialShare.share(network, contentFor(network)).catch(() => undefined);
+    };
+    const sheet = await this.sheets.create({
+      header: 'Share',
+      buttons: [
+        ...SHARE_BUTTONS.map(([text, icon, network]) => ({ text, icon, handler: () => share(network) })),
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 
   /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */

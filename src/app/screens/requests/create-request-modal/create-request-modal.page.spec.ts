@@ -632,6 +632,7 @@ describe('CreateRequestModalPage', () => {
           backdropDismiss: true,
           breakpoints: [0, 0.92],
           initialBreakpoint: 0.92,
+          handle: false,
         },
       ]);
       // Ionic sets "modal" on the component it presents and refuses one that already has it.

@@ -14,6 +14,8 @@ export async function openComposer(modalController: ModalController): Promise<vo
     backdropDismiss: true,
     breakpoints: [...COMPOSER_SHEET.breakpoints],
     initialBreakpoint: COMPOSER_SHEET.initialBreakpoint,
+    // The drag handle is a 36x5 px target; the backdrop and Cancel close the sheet.
+    handle: false,
   });
   await modal.present();
 }

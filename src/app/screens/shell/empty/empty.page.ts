@@ -14,15 +14,11 @@ import { Router } from '@angular/router';
 export class EmptyPage {
   private readonly router = inject(Router);
 
-  constructor() {
-    this.openShopProfile();
-  }
-
-  ionViewWillEnter(): void {
-    this.openShopProfile();
-  }
-
-  private openShopProfile(): void {
+  /**
+   * Also the entry that follows creation, so creating and entering make one navigation; once
+   * entered, so that the next navigation does not start in the middle of this one's transition.
+   */
+  ionViewDidEnter(): void {
     void this.router.navigateByUrl('layout/shop-profile');
   }
 }

@@ -14,7 +14,15 @@ import { ExternalLinks } from '../../../platform/external-links';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import { ShopActions } from '../../shops/shop-actions.service';
-import { FakeExternalLinks, FakeKeyValueBackend, hydrated, until } from '../../../../testing/fakes';
+import { PushMessaging } from '../../../platform/push';
+import {
+  FakeExternalLinks,
+  FakeKeyValueBackend,
+  FakePushMessaging,
+  drained,
+  hydrated,
+  until,
+} from '../../../../testing/fakes';
 import { TEST_SETTINGS, sentCalls, serviceTestProviders } from '../../../../testing/http';
 import { Layout2Page } from '../layout2/layout2.page';
 import { Layout2PageModule } from '../layout2/layout2.module';
@@ -405,4 +413,29 @@ describe('Layout2Page', () => {
     expect(m.fixture.nativeElement.querySelector('.menu-header h2')?.textContent?.trim()).toBe('User 1');
     expect(m.fixture.nativeElement.querySelector('.counter')?.textContent?.trim()).toBe('4');
   });
+});
+
+describe('both shells and foreground push messages', () => {
+  it.each([
+    ['LayoutPage', LayoutPage],
+    ['Layout2Page', Layout2Page],
+  ] as const)(
+    '%s asks for the count again when a message arrives in the foreground, not for one opened from the tray, and not after it is gone',
+    async (_name, page: Type<LayoutPage | Layout2Page>) => {
+      const m = await mount(page, userOf(2));
+      const push = TestBed.inject(PushMessaging) as FakePushMessaging;
+      push.incoming.next({ wasTapped: true });
+      push.incoming.next({ wasTapped: false, user_request_id: 9 });
+      (await sentCalls(m.http, COUNT_URL)).forEach((req) =>
+        req.flush({ status: true, NotificationCount: 6 }),
+      );
+      await until(() => expect(m.globals.NotificationCounter).toBe(6));
+      m.fixture.detectChanges();
+      expect(m.fixture.nativeElement.querySelector('.counter')?.textContent?.trim()).toBe('6');
+      m.fixture.destroy();
+      push.incoming.next({ wasTapped: false });
+      await drained();
+      m.http.expectNone(COUNT_URL);
+    },
+  );
 });

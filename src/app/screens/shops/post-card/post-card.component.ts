@@ -1,4 +1,3 @@
-import { firstUnits } from '../../../ui/text';
 import { addIcons } from 'ionicons';
 import {
   ellipsisVertical,
@@ -24,6 +23,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
+import { firstUnits } from '../../../ui/text';
 import { SwiperEventDetail, registerSwiper } from './swiper';
 
 // The card's icons.

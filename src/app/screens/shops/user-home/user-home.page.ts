@@ -13,13 +13,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { Device } from '../../../platform/device';
 import { CallResult, success } from '../../../service/call-result';
-import { postListOwner, receivePosts } from '../../../service/held-posts';
+import { receivePosts } from '../../../service/held-posts';
 import { Page, PageQuery, hasNextPage } from '../../../service/page';
-import { PushTokenService } from '../../../service/push-token.service';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
@@ -27,9 +25,9 @@ import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
-import { ShellChrome } from '../../../ui/shell-chrome';
 import { shortName } from '../../../ui/text';
 import { registerSwiper } from '../post-card/swiper';
+import { PostListScreen } from '../post-list-screen';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
 /** The stand-in story at the end of the row while more shops can be paged in. */
@@ -73,7 +71,6 @@ interface FeedPage extends Page<PostRecord> {
 
 const STORY_WIDTH = 60;
 const SUGGESTIONS_DELAY_MS = 200;
-const EMPTY_TEXT_HOLD_MS = 2000;
 
 /** The home feed: shop stories, the posts of followed shops, and suggested shops. */
 @Component({
@@ -85,13 +82,11 @@ const EMPTY_TEXT_HOLD_MS = 2000;
 })
 export class UserHomePage implements OnDestroy {
   private readonly shopsApi = inject(ShopEndpoints);
-  private readonly pushTokens = inject(PushTokenService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly device = inject(Device);
   private readonly backButton = inject(BackButton);
-  private readonly chrome = inject(ShellChrome);
   private readonly store = inject(SessionStore);
   protected readonly actions = inject(ShopActions);
   protected readonly settings = inject(SETTINGS);
@@ -117,20 +112,16 @@ export class UserHomePage implements OnDestroy {
   readonly IsDone = signal(false);
 
   protected readonly storiesPerView = signal(1);
-  protected readonly emptyTextAllowed = signal(false);
   protected readonly loaderDisabled = this.feed.loaderDisabled;
-  protected readonly busy = signal(false);
-  private readonly posts = postListOwner(this.ShopPosts);
   protected readonly loader = FEED_LOADER;
   protected readonly shortName = shortName;
 
   private readonly content = viewChild(IonContent);
   private readonly infinite = viewChild(IonInfiniteScroll);
-  private readonly subscriptions = new Subscription();
-  private entered = false;
-  private emptyTimer?: ReturnType<typeof setTimeout>;
+  /** Scroll-to-top, the empty text's hold, the push token and the post cards' actions. */
+  protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
+  protected readonly busy = this.cards.busy;
   private storiesLoading = false;
-  private renewals?: Subscription;
 
   constructor() {
     // The stories and suggestions sliders fetch Swiper once they have something to show.
@@ -150,13 +141,8 @@ export class UserHomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (!this.entered) {
-      this.entered = true;
-      this.subscriptions.add(this.chrome.scrollToTop.subscribe(() => void this.content()?.scrollToTop(300)));
-    }
-    this.holdEmptyText();
+    this.cards.enter();
     this.backButton.set(() => void this.onBackButton());
-    this.exchangePushToken();
     this.rearmLoader();
     void this.platform.ready().then(() => {
       this.storiesPerView.set(Math.max(1, Math.floor(this.platform.width() / STORY_WIDTH)));
@@ -166,8 +152,7 @@ export class UserHomePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    clearTimeout(this.emptyTimer);
+    this.cards.destroy();
   }
 
   /** Pull to refresh: posts first, then the stories, then the refresher closes. */
@@ -217,19 +202,7 @@ export class UserHomePage implements OnDestroy {
   }
 
   GoToShop(userAccountId: number): void {
-    void whileBusy(this.busy, () => this.actions.GoToShop(userAccountId, { inShopTest: true }));
-  }
-
-  LikeClicked(post: PostRecord): void {
-    void this.actions.LikeClicked(this.posts, post, { sounds: true });
-  }
-
-  likeDoubleClick(post: PostRecord): void {
-    void this.actions.likeDoubleClick(this.posts, post, { sounds: true });
-  }
-
-  ReadMore(post: PostRecord): void {
-    this.actions.ReadMore(this.posts, post.shop_post_id, post.ReadMore, 'shop_post_id');
+    this.cards.GoToShop(userAccountId);
   }
 
   async Follow(userAccountId: number): Promise<void> {
@@ -265,23 +238,8 @@ export class UserHomePage implements OnDestroy {
     this.Stories.set([...reply.value.items, ...more]);
   }
 
-  private holdEmptyText(): void {
-    clearTimeout(this.emptyTimer);
-    this.emptyTextAllowed.set(false);
-    this.emptyTimer = setTimeout(() => this.emptyTextAllowed.set(true), EMPTY_TEXT_HOLD_MS);
-  }
-
   private rearmLoader(): void {
     this.feed.rearm(this.infinite());
-  }
-
-  /** The same exchange as at start-up, with one renewal subscription however often entered. */
-  private exchangePushToken(): void {
-    const renewals = this.pushTokens.exchangeOnEntry(!this.renewals);
-    if (renewals) {
-      this.renewals = renewals;
-      this.subscriptions.add(renewals);
-    }
   }
 
   private async onBackButton(): Promise<void> {

@@ -1,0 +1,138 @@
+import type { APIRequestContext } from '@playwright/test';
+import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { settings } from '../src/environments/environment';
+import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+
+const CLIENT2 = 'client2@pelimar.local';
+const CLIENT3 = 'client3@pelimar.local';
+/** Hamra Corner Store, the demo shop of category 1. */
+const SHOP6 = 'shop6@pelimar.local';
+
+/** A client's request in category 1, published and its shops notified, as the composer does. */
+async function publishRequest(request: APIRequestContext, title: string): Promise<void> {
+  const { token } = await signInThroughService(request, CLIENT3, DEMO_PASSWORD_DEFAULT);
+  const headers = { Authorization: `VORLEX ${token}`, 'Content-Type': 'application/json' };
+  const made = await request.post(`${settings.API_URL}Request/new`, {
+    headers,
+    data: JSON.stringify({ title, details: 'Needed this week', shop_category_id: 1, image: '' }),
+  });
+  const { Requests: id } = (await made.json()) as { Requests: number };
+  const notified = await request.get(`${settings.API_URL}Request/notify-shop/${id}`, { headers });
+  expect(((await notified.json()) as { notified: number }).notified).toBeGreaterThan(0);
+}
+
+test.describe('notifications, favourites, search and suggestions', () => {
+  test('a shop gets a notification while its feed is open: the badge rises without reload; the bell clears it', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, SHOP6, DEMO_PASSWORD_DEFAULT));
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/FCMSubmit'));
+    await page.goto('/layout/user-home');
+    await registered;
+    const badge = page.locator('app-layout .counter');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+
+    await publishRequest(request, 'Olive oil, 5 litres');
+    await expect(badge).toHaveText(String(before + 1));
+
+    await page.locator('app-layout ion-button.bell-button').click();
+    await expect(page).toHaveURL(/\/layout\/notification$/);
+    const screen = page.locator('app-notification');
+    await expect(screen.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await expect(screen.locator('.notification').first()).toContainText('Olive oil, 5 litres');
+    await expect(badge).toHaveCount(0);
+    await expect(screen.locator('app-advert-strip')).toBeVisible();
+    await keepScreenshot(page, 'notifications');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('favourites show the liked posts; a like in the feed adds one, an unlike there removes it on the next visit', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT2, DEMO_PASSWORD_DEFAULT));
+    await page.goto('/layout/user-home');
+    const feed = page.locator('app-user-home');
+    const card = feed.locator('app-post-card').filter({ hasText: 'Brake pads and discs' });
+    await expect(card).toBeVisible();
+    const liked = page.waitForResponse((r) => r.url().includes('/api/ShopPost/like/'));
+    await card.locator('.heart').first().click();
+    await liked;
+
+    const favoritesTab = page.locator('app-layout ion-tab-button.tab-favorites');
+    await favoritesTab.click();
+    await expect(page).toHaveURL(/\/layout\/favorite$/);
+    const favorites = page.locator('app-favorite');
+    const favorite = favorites.locator('app-post-card').filter({ hasText: 'Brake pads and discs' });
+    await expect(favorite).toBeVisible();
+    // The first page holds two posts; the liked one is among them.
+    await expect(favorites.locator('app-post-card')).toHaveCount(2);
+    await keepScreenshot(page, 'favorites');
+
+    const unliked = page.waitForResponse((r) => r.url().includes('/api/ShopPost/like/'));
+    await favorite.locator('.heart').first().click();
+    await unliked;
+    await page.locator('app-layout ion-tab-button.tab-home').click();
+    await expect(page).toHaveURL(/\/layout\/user-home$/);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/FavoritePost'));
+    await favoritesTab.click();
+    await reloaded;
+    await expect(favorite).toHaveCount(0);
+    await expect(favorites.locator('app-post-card')).toHaveCount(2);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"Find Shops" finds a demo shop by part of its name and opens its profile', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT3, DEMO_PASSWORD_DEFAULT));
+    await page.goto('/layout/user-home');
+    await expect(page.locator('app-user-home ion-content')).toBeVisible();
+    const opened = page.evaluate(
+      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+    );
+    await page.locator('app-layout ion-button.menu-button').click();
+    await opened;
+    await page.locator('app-shell-menu').getByText('Find Shops').click();
+    await expect(page).toHaveURL(/\/layout\/search$/);
+
+    const screen = page.locator('app-search');
+    const searched = page.waitForResponse((r) => r.url().includes('/api/SearchShops/ayla?'));
+    await screen.locator('ion-searchbar input').pressSequentially('ayla');
+    await searched;
+    const card = screen.locator('.shop-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.shop-name')).toHaveText("Layla's Bo...");
+    await keepScreenshot(page, 'search');
+    await card.getByRole('button', { name: 'View profile' }).click();
+    await expect(page).toHaveURL(/\/layout\/shop-profile$/);
+    await expect(page.getByText("Layla's Boutique").first()).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('" More Suggestion " lists the suggested shops, and a follow turns the button into " View Shop "', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT3, DEMO_PASSWORD_DEFAULT));
+    await page.goto('/layout/user-home');
+    await page.locator('app-user-home').getByText('More Suggestion').click();
+    await expect(page).toHaveURL(/\/layout\/suggested-shop$/);
+    const screen = page.locator('app-suggested-shop');
+    await expect(screen.getByText('Suggested for you')).toBeVisible();
+    const card = screen.locator('.shop-card').filter({ hasText: 'Green Thum...' });
+    await expect(card.getByRole('button', { name: 'Follow' })).toBeVisible();
+    await keepScreenshot(page, 'suggested-shops');
+    await card.getByRole('button', { name: 'Follow' }).click();
+    await expect(card.getByRole('button', { name: 'View Shop' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+import { Browser, Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+
+// A client and a shop of the client's category (Electronics).
+const CLIENT = 'client3@pelimar.local';
+const SHOP = 'shop1@pelimar.local';
+
+/** Collects what a page of a second context writes to the console as errors, and what it throws. */
+function watch(page: Page, errors: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+}
+
+/** Opens the app with a stored session; start-up lands on the feed, which registers the push token. */
+async function signedIn(page: Page, email: string): Promise<void> {
+  await storeSession(page, await signInThroughService(page.request, email, DEMO_PASSWORD_DEFAULT));
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/FCMSubmit'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  await registered;
+}
+
+/** The hardware back button, as Ionic hands it to its handlers: highest priority first. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
+
+function card(list: Locator, title: string): Locator {
+  return list.locator('.request-card').filter({ hasText: title });
+}
+
+async function sheetAction(page: Page, requestCard: Locator, button: string): Promise<void> {
+  // By its class: after the composer's modal, Ionic can leave the outlet marked aria-hidden.
+  await requestCard.locator('button.more-action').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('More Action')).toBeVisible();
+  await sheet.getByRole('button', { name: button }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function openBoard(page: Page): Promise<Locator> {
+  await page.locator('app-layout ion-tab-button.tab-requests').click();
+  await expect(page).toHaveURL(/\/layout\/comments$/);
+  return page.locator('app-comments');
+}
+
+async function shopContext(browser: Browser) {
+  const context = await browser.newContext({
+    baseURL: 'http://localhost:8100',
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+test('a request goes from a client to the shops of its category, and they talk about it', async ({
+  page,
+  browser,
+  consoleErrors,
+}) => {
+  // The client publishes a request in Electronics.
+  await signedIn(page, CLIENT);
+  await page.locator('app-layout ion-fab-button').click();
+  const composer = page.locator('ion-modal app-create-request-modal');
+  const title = `Need a phone charger ${Date.now()}`;
+  await composer.locator('input[name="title"]').fill(title);
+  await composer.locator('textarea[name="details"]').fill('USB-C, 30 W');
+  await composer.locator('ion-select[name="category"]').click();
+  await page.getByRole('radio', { name: 'Electronics' }).click();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  const notified = page.waitForResponse((r) => r.url().includes('/api/Request/notify-shop/'));
+  await composer.getByRole('button', { name: 'Submit' }).click();
+  await notified;
+  await expect(composer).toHaveCount(0);
+
+  // The client opens its request's chat and keeps it open.
+  const clientBoard = await openBoard(page);
+  await expect(card(clientBoard, title)).toBeVisible();
+  await keepScreenshot(page, 'request-board');
+  await sheetAction(page, card(clientBoard, title), 'View Request');
+  await expect(page).toHaveURL(/\/layout2\/chat$/);
+  const clientChat = page.locator('app-chat');
+  await expect(clientChat.locator('ion-textarea')).toBeVisible();
+
+  // A shop of the category sees it on its board and writes in its chat.
+  const shopErrors: string[] = [];
+  const shop = await shopContext(browser);
+  watch(shop.page, shopErrors);
+  await signedIn(shop.page, SHOP);
+  const shopBoard = await openBoard(shop.page);
+  await expect(card(shopBoard, title)).toBeVisible();
+  await sheetAction(shop.page, card(shopBoard, title), 'View Request');
+  const shopChat = shop.page.locator('app-chat');
+  await expect(shopChat.locator('ion-textarea')).toBeVisible();
+  const hello = 'We have one 👋 <b>today</b> ' + 'x'.repeat(2000);
+  await shopChat.locator('ion-textarea textarea').fill(hello);
+  await shopChat.getByRole('button', { name: 'Send' }).click();
+  const sent = shopChat.locator('.message.own').last();
+  await expect(sent.locator('.text')).toHaveText(hello);
+  await expect(sent.locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+  await expect(shopChat.locator('ion-textarea textarea')).toHaveValue('');
+  // A word of 2000 letters wraps: the page does not grow wider than the screen.
+  expect(await shop.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await keepScreenshot(shop.page, 'request-chat');
+
+  // The client sees it arrive without reloading, as markup-free text from the shop.
+  const arrived = clientChat.locator('.message.received').last();
+  await expect(arrived.locator('.text')).toHaveText(hello);
+  await expect(arrived.locator('.author')).toHaveText('Cedar Electronics');
+  await expect(clientChat.locator('.text b')).toHaveCount(0);
+
+  // Back on the board, the client marks it done; its chat then offers no input bar.
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/layout\/comments$/);
+  const done = page.waitForResponse((r) => /\/api\/UpdateRequest\/\d+\/3$/.test(r.url()));
+  await sheetAction(page, card(clientBoard, title), 'Done Request');
+  await done;
+  await expect(card(clientBoard, title).locator('.status-badge.done')).toBeVisible();
+  await sheetAction(page, card(clientBoard, title), 'View Request');
+  await expect(clientChat.locator('.message.received .text').last()).toHaveText(hello);
+  await expect(clientChat.locator('ion-textarea')).toHaveCount(0);
+
+  // The history holds the client's own request; back from its chat lands on the board.
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/layout\/comments$/);
+  const opened = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
+  );
+  await page.locator('app-layout ion-button.menu-button').click();
+  await opened;
+  await page.locator('app-shell-menu').getByText('Request History').click();
+  await expect(page).toHaveURL(/\/layout\/my-request$/);
+  const history = page.locator('app-my-request');
+  await expect(card(history, title)).toBeVisible();
+  const owners = await history.locator('.owner-name').allTextContents();
+  expect(new Set(owners.map((name) => name.trim()))).toEqual(new Set(['Sara Khoury']));
+  await keepScreenshot(page, 'request-history');
+  await sheetAction(page, card(history, title), 'View Request');
+  await expect(page).toHaveURL(/\/layout2\/chat$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/layout\/comments$/);
+  await expect(page.locator('app-comments')).toBeVisible();
+
+  await shop.context.close();
+  expect(consoleErrors).toEqual([]);
+  expect(shopErrors).toEqual([]);
+});

@@ -1,0 +1,28 @@
+import { addIcons } from 'ionicons';
+import { checkmarkDone, send, timeOutline } from 'ionicons/icons';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ChatPage } from './chat.page';
+
+// The delivery marks and the send icon.
+addIcons({ checkmarkDone, send, timeOutline });
+
+@NgModule({
+  declarations: [ChatPage],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonTextarea,
+    RouterModule.forChild([{ path: '', component: ChatPage }]),
+  ],
+})
+export class ChatPageModule {}

@@ -1,0 +1,196 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription } from 'rxjs';
+import { PushMessage, PushMessaging } from '../../../platform/push';
+import { GlobalVars } from '../../../service/global-vars';
+import type { ChatMessageRecord, RequestRecord } from '../../../service/records';
+import { RequestEndpoints } from '../../../service/request.endpoints';
+import { SessionStore } from '../../../service/session-store';
+import { BackButton } from '../../../ui/back-button';
+import { backFromRequests, firstPicture } from '../request-list/request-rules';
+import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
+
+export const LOCAL_LOGO = 'assets/images/logo.png';
+export const PUSH_DELAY_MS = 200;
+export const SECOND_SCROLL_MS = 100;
+/** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
+export const FIRST_WINDOW = 12;
+export const EARLIER_STEP = 20;
+
+/** Now, as the service writes dates: year-month-day hours:minutes:seconds. */
+export function serviceDate(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
+    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+  );
+}
+
+/** The conversation of one request, handed over by the request lists through the app-wide record. */
+@Component({
+  selector: 'app-chat',
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class ChatPage implements OnDestroy {
+  private readonly requestsApi = inject(RequestEndpoints);
+  private readonly globals = inject(GlobalVars);
+  private readonly store = inject(SessionStore);
+  private readonly push = inject(PushMessaging);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly backButton = inject(BackButton);
+  private readonly injector = inject(Injector);
+
+  readonly messages = signal<ChatMessageRecord[]>([]);
+  readonly ownAccountId = signal(0);
+  readonly inputText = signal('');
+  readonly mayWrite = signal(false);
+  readonly headerPicture = signal<RequestRecord['image'] | undefined>(undefined);
+
+  /** How many of the oldest messages are not rendered yet. */
+  private readonly hidden = signal(0);
+  protected readonly shown = computed(() => this.messages().slice(this.hidden()));
+  /** Armed once the newest message is in view: the list first renders at its top, which would page in more. */
+  private readonly earlierArmed = signal(false);
+  protected readonly earlierHidden = computed(() => this.earlierArmed() && this.hidden() > 0);
+  protected readonly header = computed(() => firstPicture(this.headerPicture()) ?? LOCAL_LOGO);
+  protected readonly logo = LOCAL_LOGO;
+  protected readonly authorName = authorName;
+
+  private readonly content = viewChild(IonContent);
+  private listening?: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts entries, so that a late reply never marks a message of an earlier visit. */
+  private visit = 0;
+
+  ionViewWillEnter(): void {
+    this.visit++;
+    this.backButton.set(() => backFromRequests(this.router));
+    this.mayWrite.set(this.globals.CanChat);
+    this.listen();
+    this.headerPicture.set(this.globals.UserRequestImage);
+    this.messages.set([]);
+    this.hidden.set(0);
+    this.earlierArmed.set(false);
+    const requestId = this.globals.UserRequestId;
+    if (!requestId) {
+      void this.nav.back();
+      return;
+    }
+    this.inputText.set('');
+    void this.load(requestId, this.visit);
+    void this.store
+      .get('user')
+      .then((user) => this.ownAccountId.set(user?.user_account_id ?? 0))
+      .catch(() => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  isOwn(message: ChatMessageRecord): boolean {
+    return message.sender_user_account_id === this.ownAccountId();
+  }
+
+  SendClicked(): void {
+    const text = this.inputText();
+    if (!text) return;
+    const requestId = this.globals.UserRequestId ?? 0;
+    this.messages.update((held) => [
+      ...held,
+      { ...ownRecord(requestId, this.ownAccountId(), text), created_date: serviceDate() },
+    ]);
+    this.scrollToEnd();
+    void this.SendMessage(this.messages().length - 1);
+  }
+
+  /** Sends the held record at `index`; only a reply, whatever it holds, turns its clock into the check. */
+  async SendMessage(index: number): Promise<void> {
+    const visit = this.visit;
+    const body = { user_request_id: this.globals.UserRequestId ?? 0, message: this.inputText() };
+    this.inputText.set('');
+    const reply = await this.requestsApi.sendChatMessage(body);
+    if (!reply.ok || visit !== this.visit) return;
+    this.messages.update((held) => held.map((m, i) => (i === index ? { ...m, IsSent: 1 } : m)));
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.inputText.set(value ?? '');
+  }
+
+  /** The user scrolled up to the first rendered message: render earlier ones above it. */
+  protected showEarlier(event: InfiniteScrollCustomEvent): void {
+    this.hidden.update((count) => Math.max(0, count - EARLIER_STEP));
+    afterNextRender(() => void event.target.complete(), { injector: this.injector });
+  }
+
+  private async load(requestId: number, visit: number): Promise<void> {
+    const reply = await this.requestsApi.chat(requestId);
+    if (!reply.ok || visit !== this.visit) return;
+    const oldestFirst = [...reply.value].reverse();
+    this.hidden.set(Math.max(0, oldestFirst.length - FIRST_WINDOW));
+    this.messages.set(oldestFirst);
+    this.scrollToEnd();
+    this.later(() => void this.scrollDown().then(() => this.earlierArmed.set(true)), SECOND_SCROLL_MS);
+  }
+
+  private scrollToEnd(): void {
+    afterNextRender(() => void this.scrollDown(), { injector: this.injector });
+  }
+
+  private async scrollDown(): Promise<void> {
+    await this.content()
+      ?.scrollToBottom(0)
+      .catch(() => undefined);
+  }
+
+  private listen(): void {
+    this.stopListening();
+    this.listening = this.push.messages.subscribe((message) => this.onPush(message));
+  }
+
+  private onPush(message: PushMessage): void {
+    if (message.wasTapped === true) return;
+    this.later(() => {
+      const requestId = this.globals.UserRequestId;
+      if (requestId === undefined || !isIncomingFor(message, requestId)) return;
+      this.messages.update((held) => [...held, pushedRecord(message, requestId)]);
+    }, PUSH_DELAY_MS);
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private stopListening(): void {
+    this.listening?.unsubscribe();
+    this.listening = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

@@ -1,0 +1,430 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { backButtonAndRouter } from '../requests.testing';
+import { KeyValueBackend } from '../../../platform/key-value';
+import { PhotoViewer } from '../../../platform/photo-viewer';
+import { GlobalVars } from '../../../service/global-vars';
+import type { RequestRecord, UserRecord } from '../../../service/records';
+import {
+  FakeKeyValueBackend,
+  FakeOverlayController,
+  FakePhotoViewer,
+  drained,
+  until,
+} from '../../../../testing/fakes';
+import {
+  SESSION_TOKEN,
+  TEST_SETTINGS,
+  headersOf,
+  sentCall,
+  serviceTestProviders,
+  wireBody,
+} from '../../../../testing/http';
+import { CommentsPage } from '../comments/comments.page';
+import { CommentsPageModule } from '../comments/comments.module';
+import { MyRequestPage } from '../my-request/my-request.page';
+import { MyRequestPageModule } from '../my-request/my-request.module';
+import type { RequestListPage } from './request-list.page';
+
+const API = TEST_SETTINGS.API_URL;
+const CLIENT = 40;
+const OTHER_CLIENT = 41;
+const SHOP = 50;
+
+const user = (user_account_id: number, account_type_id: number): UserRecord => ({
+  user_account_id,
+  account_type_id,
+  username: `u${user_account_id}@pelimar.test`,
+  user_profiles: [],
+});
+
+const request = (id: number, extra: Partial<RequestRecord> = {}): RequestRecord => ({
+  user_request_id: id,
+  user_account_id: CLIENT,
+  full_name: 'Maya Haddad',
+  ProfileImage: null,
+  title: `Request ${id}`,
+  details: `Details of ${id}`,
+  image: [`https://api.test/media/r${id}.jpg`],
+  request_status_id: 1,
+  created_at: '2026-12-20 09:00:00',
+  ...extra,
+});
+
+const page = (requests: RequestRecord[], next: string | null = null) => ({
+  status: true,
+  Requests: { data: requests, next_page_url: next },
+});
+
+interface Screen {
+  name: string;
+  component: Type<RequestListPage>;
+  module: Type<unknown>;
+  path: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'board', component: CommentsPage, module: CommentsPageModule, path: 'Request/User' },
+  { name: 'history', component: MyRequestPage, module: MyRequestPageModule, path: 'Request/UserById' },
+];
+
+async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
+  const shared = backButtonAndRouter();
+  TestBed.configureTestingModule({
+    imports: [screen.module],
+    providers: [
+      ...serviceTestProviders(),
+      provideRouter([]),
+      { provide: ActionSheetController, useClass: FakeOverlayController },
+      shared.platform,
+    ],
+  });
+  const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
+  storage.data.set('token', SESSION_TOKEN);
+  storage.data.set('user', signedIn);
+  const globals = TestBed.inject(GlobalVars);
+  globals.user = signedIn;
+  shared.stubRouter();
+  const fixture = TestBed.createComponent(screen.component);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+
+  /** Enters the screen and answers its first page and the adverts. */
+  const enter = async (
+    requests: RequestRecord[],
+    next: string | null = null,
+    adverts: object = { status: true, Requests: [] },
+  ) => {
+    const before = fixture.componentInstance.Requests();
+    fixture.componentInstance.ionViewWillEnter();
+    const first = await sentCall(http, `${API}${screen.path}?page=1&perPage=5`);
+    (await sentCall(http, `${API}ads/get`)).flush(adverts);
+    first.flush(page(requests, next));
+    await until(() => expect(fixture.componentInstance.Requests()).not.toBe(before));
+    await render();
+  };
+  const cards = () => Array.from(el.querySelectorAll<HTMLElement>('.request-card'));
+  const sheets = TestBed.inject(ActionSheetController) as unknown as FakeOverlayController;
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http,
+    el,
+    globals,
+    navigations: shared.navigations,
+    sheets,
+    render,
+    enter,
+    cards,
+    setUrl: shared.setUrl,
+    pressBack: shared.pressBack,
+    viewer: TestBed.inject(PhotoViewer) as FakePhotoViewer,
+  };
+}
+
+describe.each(SCREENS)('the request list as the $name', (screen) => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('on entry asks for the first page and the adverts at once, and shows the strip only once they came', async () => {
+    const m = await mount(screen);
+    m.page.ionViewWillEnter();
+    const first = await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`);
+    const ads = await sentCall(m.http, `${API}ads/get`);
+    for (const call of [first, ads]) {
+      expect(call.request.method).toBe('GET');
+      expect(headersOf(call)).toEqual({
+        Authorization: `VORLEX ${SESSION_TOKEN}`,
+        'Content-Type': 'application/json',
+      });
+      expect(wireBody(call)).toBeNull();
+    }
+    first.flush(page([request(1), request(2)]));
+    await until(() => expect(m.page.Requests()).toHaveLength(2));
+    await m.render();
+    expect(m.el.querySelector('app-advert-strip')).toBeNull();
+    ads.flush({
+      status: true,
+      Requests: [{ image: 'https://api.test/media/ad.jpg', title: null, message: null }],
+    });
+    await until(() => expect(m.page.advertsLoaded()).toBe(true));
+    await m.render();
+    expect(m.el.querySelector('app-advert-strip')).not.toBeNull();
+    expect(m.cards().map((c) => c.querySelector('.request-title')?.textContent)).toEqual([
+      'Request 1',
+      'Request 2',
+    ]);
+  });
+
+  it('pages on with the last id, also after a delete, and re-arms the loader on the next entry', async () => {
+    const m = await mount(screen);
+    await m.enter(
+      [1, 2, 3, 4, 5].map((id) => request(id)),
+      'https://api.test/next',
+    );
+    const loader = { complete: vi.fn() };
+    const more = m.page.loadData({ target: loader } as never);
+    (await sentCall(m.http, `${API}${screen.path}?page=2&perPage=5&id=5`)).flush(
+      page([request(6), request(7)], 'https://api.test/next'),
+    );
+    await more;
+    expect(m.page.PageNumber).toBe(2);
+
+    m.sheets.made.length = 0;
+    void m.page.MoreOptionClick(m.page.Requests().at(-1)!);
+    await (await m.sheets.shown(1)).press('Delete');
+    const deleted = await sentCall(m.http, `${API}Request/delete/7`);
+    deleted.flush('{"status":1}');
+    await until(() => expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([1, 2, 3, 4, 5, 6]));
+
+    const last = m.page.loadData({ target: loader } as never);
+    (await sentCall(m.http, `${API}${screen.path}?page=3&perPage=5&id=6`)).flush(page([], null));
+    await last;
+    expect(m.page.PageNumber).toBe(2);
+    expect(m.page.loaderDisabled()).toBe(true);
+
+    await m.enter([request(9)]);
+    expect(m.page.loaderDisabled()).toBe(false);
+  });
+
+  it('refreshes the first page without the adverts and closes the refresher whatever came back', async () => {
+    const m = await mount(screen);
+    await m.enter([request(1)]);
+    const refresher = { complete: vi.fn() };
+    const ok = m.page.RefreshPage({ target: refresher } as never);
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush(page([request(2)]));
+    await ok;
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([2]);
+    const failed = m.page.RefreshPage({ target: refresher } as never);
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush('down', {
+      status: 502,
+      statusText: 'Bad Gateway',
+    });
+    await failed;
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([2]);
+    expect(refresher.complete).toHaveBeenCalledTimes(2);
+    expect(m.http.match(`${API}ads/get`)).toEqual([]);
+  });
+
+  it('leads back to the home feed from the list and to the board from a chat', async () => {
+    const m = await mount(screen);
+    await m.enter([]);
+    m.setUrl(screen.name === 'board' ? '/layout/comments' : '/layout/my-request');
+    m.pressBack();
+    m.setUrl('/layout2/chat');
+    m.pressBack();
+    m.setUrl('/layout2/chat?from=1');
+    m.pressBack();
+    expect(m.navigations).toEqual(['/layout/user-home', '/layout/comments', '/layout/comments']);
+  });
+});
+
+describe('the More Action sheet', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const ALL = ['View Request', 'Done Request', 'Cancel Request', 'Delete', 'Close'];
+  it.each<[string, number, number, string[] | undefined]>([
+    ['the owner', CLIENT, 1, ALL],
+    ['the owner', CLIENT, 2, ['View Request', 'Done Request', 'Delete', 'Close']],
+    ['the owner', CLIENT, 3, ['View Request', 'Cancel Request', 'Delete', 'Close']],
+    ['the owner', CLIENT, 4, undefined],
+    ['account 1', 1, 1, ALL],
+    ['account 1', 1, 2, ['View Request', 'Done Request', 'Delete', 'Close']],
+    ['account 1', 1, 3, ['View Request', 'Cancel Request', 'Delete', 'Close']],
+    ['account 1', 1, 0, undefined],
+    ['another client', OTHER_CLIENT, 1, ['View Request', 'Close']],
+    ['a shop', SHOP, 3, ['View Request', 'Close']],
+    ['a shop', SHOP, 4, ['View Request', 'Close']],
+  ])('for %s (account %i) on status %i', async (_who, accountId, status, buttons) => {
+    const m = await mount(SCREENS[0], user(accountId, accountId === SHOP ? 2 : 1));
+    await m.enter([request(1, { request_status_id: status })]);
+    m.cards()[0].querySelector<HTMLButtonElement>('.more-action')!.click();
+    if (buttons === undefined) {
+      await drained();
+      expect(m.sheets.made).toEqual([]);
+      return;
+    }
+    const sheet = await m.sheets.shown(1);
+    expect(sheet.options.header).toBe('More Action');
+    expect(sheet.buttonTexts).toEqual(buttons);
+    const icons = Object.fromEntries(
+      (sheet.options.buttons as Array<{ text: string; icon: string; role?: string }>).map((b) => [
+        b.text,
+        [b.icon, b.role],
+      ]),
+    );
+    expect(icons).toMatchObject({
+      'View Request': ['eye-outline', undefined],
+      Close: ['close', 'cancel'],
+      ...(buttons.includes('Done Request') && {
+        'Done Request': ['checkmark-done-circle-outline', undefined],
+      }),
+      ...(buttons.includes('Cancel Request') && { 'Cancel Request': ['close-circle-outline', undefined] }),
+      ...(buttons.includes('Delete') && { Delete: ['trash-outline', undefined] }),
+    });
+  });
+
+  it.each<[string, string, number, string | null, object | undefined]>([
+    ['Done Request', 'UpdateRequest/2/3', 3, '{"status":1}', undefined],
+    ['Cancel Request', 'UpdateRequest/2/2', 2, '{"status":1}', undefined],
+    ['Done Request', 'UpdateRequest/2/3', 1, '{"status":0}', undefined],
+    ['Cancel Request', 'UpdateRequest/2/2', 1, '{"status":true}', undefined],
+    ['Done Request', 'UpdateRequest/2/3', 1, 'Server error', { status: 500, statusText: 'Error' }],
+    ['Done Request', 'UpdateRequest/2/3', 1, '<html>not json</html>', undefined],
+  ])(
+    '"%s" sends POST %s; the reply leaves the card with status %i (%s)',
+    async (button, path, status, reply, options) => {
+      const m = await mount(SCREENS[0]);
+      await m.enter([request(1), request(2), request(3)]);
+      void m.page.MoreOptionClick(m.page.Requests()[1]);
+      await (await m.sheets.shown(1)).press(button);
+      const call = await sentCall(m.http, `${API}${path}`);
+      expect(call.request.method).toBe('POST');
+      expect(headersOf(call)).toEqual({
+        Authorization: `VORLEX ${SESSION_TOKEN}`,
+        'Content-Type': 'application/json',
+      });
+      expect(wireBody(call)).toBeNull();
+      // The list changed meanwhile: the reply goes to the same request wherever it now stands.
+      const refresh = m.page.RefreshPage({ target: { complete: () => undefined } } as never);
+      (await sentCall(m.http, `${API}Request/User?page=1&perPage=5`)).flush(page([request(4), request(2)]));
+      await refresh;
+      call.flush(reply, options);
+      if (status !== 1) await until(() => expect(m.page.Requests()[1].request_status_id).toBe(status));
+      else await drained();
+      expect(m.page.Requests().map((r) => [r.user_request_id, r.request_status_id])).toEqual([
+        [4, 1],
+        [2, status],
+      ]);
+      await m.render();
+      const badge = m.cards()[1].querySelector('.status-badge');
+      expect(badge?.getAttribute('name') ?? null).toBe(
+        status === 3 ? 'checkmark-done-circle' : status === 2 ? 'close-circle-outline' : null,
+      );
+    },
+  );
+
+  it('after "Done Request" the same card offers cancel instead of done', async () => {
+    const m = await mount(SCREENS[1]);
+    await m.enter([request(1)]);
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(1)).press('Done Request');
+    (await sentCall(m.http, `${API}UpdateRequest/1/3`)).flush('{"status":1}');
+    await until(() => expect(m.page.Requests()[0].request_status_id).toBe(3));
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    expect((await m.sheets.shown(2)).buttonTexts).toEqual([
+      'View Request',
+      'Cancel Request',
+      'Delete',
+      'Close',
+    ]);
+  });
+
+  it('keeps a card whose delete is refused, and sends no second delete while one is on its way', async () => {
+    const m = await mount(SCREENS[0]);
+    await m.enter([request(1), request(2)]);
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(1)).press('Delete');
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(2)).press('Delete');
+    (await sentCall(m.http, `${API}Request/delete/1`)).flush('{"status":0}');
+    await drained();
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([1, 2]);
+  });
+});
+
+describe('ViewChat', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<[string, boolean, UserRecord, number, number]>([
+    ['a shop on an open request', true, user(SHOP, 2), CLIENT, 1],
+    ['the owning client on an open request', true, user(CLIENT, 1), CLIENT, 1],
+    ['a client on the request of another', false, user(OTHER_CLIENT, 1), CLIENT, 1],
+    ['a shop on a cancelled request', false, user(SHOP, 2), CLIENT, 2],
+    ['a shop on a done request', false, user(SHOP, 2), CLIENT, 3],
+    ['the owning client on a cancelled request', false, user(CLIENT, 1), CLIENT, 2],
+    ['the owning client on a done request', false, user(CLIENT, 1), CLIENT, 3],
+  ])('by %s sets CanChat %s and opens the chat', async (_who, can, signedIn, owner, status) => {
+    const m = await mount(SCREENS[0], signedIn);
+    const image = ['https://api.test/media/r7.jpg'];
+    await m.enter([request(7, { user_account_id: owner, request_status_id: status, image })]);
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(1)).press('View Request');
+    await until(() => expect(m.navigations).toEqual(['layout2/chat']));
+    expect([m.globals.CanChat, m.globals.UserRequestId, m.globals.UserRequestImage]).toEqual([can, 7, image]);
+  });
+});
+
+describe('a request card', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('cuts details longer than 100 characters until Read More, and shows markup as text', async () => {
+    const m = await mount(SCREENS[0]);
+    const exact = 'x'.repeat(100);
+    const long = '<b>bold</b>' + 'y'.repeat(95);
+    await m.enter([
+      request(1, { details: exact }),
+      request(2, { details: long }),
+      request(3, { details: 'z'.repeat(101) }),
+    ]);
+    const details = () => m.cards().map((c) => c.querySelector('.request-details')!);
+    const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim();
+    expect(text(details()[0])).toBe(exact);
+    expect(text(details()[1])).toBe(long.slice(0, 100) + ' Read More');
+    expect(details()[1].querySelector('b')).toBeNull();
+    details()[1].querySelector<HTMLButtonElement>('.read-more')!.click();
+    await m.render();
+    expect(text(details()[1])).toBe(long);
+    expect(text(details()[2])).toBe('z'.repeat(100) + ' Read More');
+    expect(m.page.Requests().map((r) => r.ReadMore)).toEqual([undefined, 1, undefined]);
+  });
+
+  it('falls back to the placeholder and the logo, and shows pictures full screen', async () => {
+    const m = await mount(SCREENS[0]);
+    await m.enter([
+      request(1, { image: null, ProfileImage: '' }),
+      request(2, { image: [], ProfileImage: 'https://api.test/media/maya.jpg' }),
+      request(3, { image: 'https://api.test/media/one.jpg' }),
+    ]);
+    const srcs = m
+      .cards()
+      .map((c) => [
+        c.querySelector('.owner-picture img')!.getAttribute('src'),
+        c.querySelector('.request-picture img')!.getAttribute('src'),
+      ]);
+    expect(srcs).toEqual([
+      [TEST_SETTINGS.AVATAR_PLACEHOLDER_URL, TEST_SETTINGS.LOGO_URL],
+      ['https://api.test/media/maya.jpg', TEST_SETTINGS.LOGO_URL],
+      [TEST_SETTINGS.AVATAR_PLACEHOLDER_URL, 'https://api.test/media/one.jpg'],
+    ]);
+    m.cards()[0].querySelector<HTMLButtonElement>('.request-picture')!.click();
+    m.cards()[1].querySelector<HTMLButtonElement>('.owner-picture')!.click();
+    await until(() => expect(m.viewer.shown).toHaveLength(2));
+    expect(m.viewer.shown).toEqual([
+      { url: TEST_SETTINGS.LOGO_URL, title: 'Request 1' },
+      { url: 'https://api.test/media/maya.jpg' },
+    ]);
+  });
+
+  it('shows nothing below the strip for an empty list and keeps the list on a refused reply', async () => {
+    const m = await mount(SCREENS[0]);
+    await m.enter([request(1)]);
+    m.page.ionViewWillEnter();
+    (await sentCall(m.http, `${API}Request/User?page=1&perPage=5`)).flush({ status: false });
+    (await sentCall(m.http, `${API}ads/get`)).flush({ status: false });
+    await drained();
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([1]);
+    await m.enter([]);
+    expect(m.cards()).toEqual([]);
+    expect(
+      Array.from(m.el.querySelector('ion-content')!.children, (child) => child.tagName.toLowerCase()),
+    ).toEqual(['ion-refresher', 'app-advert-strip', 'ion-infinite-scroll']);
+  });
+});

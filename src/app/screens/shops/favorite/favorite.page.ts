@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { Platform } from '@ionic/angular/platform';
+import { CallResult, success } from '../../../service/call-result';
+import { receivePosts } from '../../../service/held-posts';
+import type { Page, PageQuery } from '../../../service/page';
+import type { PostRecord } from '../../../service/records';
+import { ShopEndpoints } from '../../../service/shop.endpoints';
+import { BackButton } from '../../../ui/back-button';
+import { PagedList } from '../../../ui/paged-list';
+import { PostListScreen } from '../post-list-screen';
+
+/** The posts the user liked, as full post cards with the feed's actions. */
+@Component({
+  selector: 'app-favorite',
+  templateUrl: './favorite.page.html',
+  styleUrl: './favorite.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class FavoritePage implements OnDestroy {
+  private readonly shopsApi = inject(ShopEndpoints);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly backButton = inject(BackButton);
+
+  readonly perPage = 2;
+  protected readonly emptyText = 'You have No Favorites ';
+  private readonly list = new PagedList<PostRecord>((query) => this.favoritePage(query), {
+    perPage: this.perPage,
+    idOf: (post) => post.shop_post_id,
+  });
+  readonly ShopPosts = this.list.items;
+  protected readonly loaderDisabled = this.list.loaderDisabled;
+  private readonly content = viewChild(IonContent);
+  private readonly infinite = viewChild(IonInfiniteScroll);
+  protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
+
+  ionViewWillEnter(): void {
+    this.backButton.set(() => void this.router.navigateByUrl('layout/user-home'));
+    this.cards.enter();
+    this.list.rearm(this.infinite());
+    void this.platform.ready().then(() => this.list.loadFirst());
+  }
+
+  ngOnDestroy(): void {
+    this.cards.destroy();
+  }
+
+  async RefreshPage(event: RefresherCustomEvent): Promise<void> {
+    await this.list.refresh(event.target, this.infinite());
+  }
+
+  /** End of the list: the next page, after the last post held. */
+  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.list.loadMore(event.target);
+  }
+
+  private async favoritePage(query: PageQuery): Promise<CallResult<Page<PostRecord>>> {
+    const reply = await this.shopsApi.favoritePosts(query);
+    if (!reply.ok) return reply;
+    return success({ ...reply.value, items: receivePosts(reply.value.items) });
+  }
+}
