@@ -54,7 +54,8 @@ export class ShellMenuComponent {
       const draw = () => this.drawn.set(true);
       if (typeof requestIdleCallback === 'function') {
         const idle = requestIdleCallback(draw);
-        destroyRef.onDestroy(() => cancelIdleCallback(idle));
+        const cancel = cancelIdleCallback;
+        destroyRef.onDestroy(() => cancel(idle));
       } else {
         const timer = setTimeout(draw);
         destroyRef.onDestroy(() => clearTimeout(timer));
