@@ -81,7 +81,7 @@ export class CreateRequestModalPage {
   private publishing = false;
 
   constructor() {
-    registerSwiper();
+    void registerSwiper();
     inject(DestroyRef).onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();

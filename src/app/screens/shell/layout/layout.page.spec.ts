@@ -101,6 +101,11 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
     stored ? expect(TestBed.inject(GlobalVars).user).toEqual(stored) : expect(navigations).toContain('home'),
   );
   fixture.detectChanges();
+  // The side menu draws its entries once the page is idle.
+  await until(() =>
+    expect(fixture.nativeElement.querySelector('app-shell-menu ion-label')?.textContent?.trim()).toBeTruthy(),
+  );
+  await fixture.whenStable();
   return {
     fixture,
     http,

@@ -1,6 +1,15 @@
 import { addIcons } from 'ionicons';
 import { add, browsers, chatbubble, exit, grid, pieChart, search } from 'ionicons/icons';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,4 +43,23 @@ export class ShellMenuComponent {
   readonly pictures = output<void>();
   readonly support = output<void>();
   readonly signOut = output<void>();
+
+  /** The entries are drawn once the page is idle, or when the menu opens before that. */
+  protected readonly drawn = signal(false);
+
+  constructor() {
+    // Start-up's first calls and the feed's first cards come before the closed menu's content.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const draw = () => this.drawn.set(true);
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(draw);
+        const cancel = cancelIdleCallback;
+        destroyRef.onDestroy(() => cancel(idle));
+      } else {
+        const timer = setTimeout(draw);
+        destroyRef.onDestroy(() => clearTimeout(timer));
+      }
+    });
+  }
 }

@@ -34,6 +34,7 @@ const makePost = (extra: Partial<PostRecord> = {}): PostRecord => ({
     [post]="post()"
     [variant]="variant()"
     [showMoreOptions]="more()"
+    [eager]="eager()"
     (likeClicked)="events.push('like')"
     (pictureTapped)="events.push('picture')"
     (shareClicked)="events.push('share')"
@@ -47,6 +48,7 @@ class CardHostComponent {
   readonly post = signal(makePost());
   readonly variant = signal<PostCardVariant>('feed');
   readonly more = signal(false);
+  readonly eager = signal(false);
   readonly events: string[] = [];
 }
 
@@ -251,6 +253,18 @@ describe('PostCardComponent', () => {
       slider.dispatchEvent(new CustomEvent('swiperslidechange', { detail: [{ activeIndex: 2 }] }));
       await fixture.whenStable();
       expect(text('.pager')).toBe('3 / 3');
+    });
+
+    it('as the first post on screen, fetches its first picture at once and first, the others lazily', async () => {
+      const { el, host, fixture } = await render(makePost());
+      host.eager.set(true);
+      await fixture.whenStable();
+      const images = [...el.querySelectorAll<HTMLImageElement>('.picture img')];
+      expect(images.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
+        ['eager', 'high'],
+        ['lazy', null],
+        ['lazy', null],
+      ]);
     });
 
     it('shows a single picture without a slider, and no picture area when there is none', async () => {

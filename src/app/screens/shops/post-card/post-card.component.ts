@@ -13,6 +13,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -64,6 +65,8 @@ export class PostCardComponent {
   readonly variant = input<PostCardVariant>('feed');
   /** The three-dots icon in the header. */
   readonly showMoreOptions = input(false);
+  /** The first post on screen: its first picture is fetched at once and before others. */
+  readonly eager = input(false);
 
   readonly likeClicked = output<void>();
   /** A tap on a picture away from the heart: the double-tap counter. */
@@ -104,7 +107,10 @@ export class PostCardComponent {
   protected readonly headerOpensShop = computed(() => this.variant() === 'feed');
 
   constructor() {
-    registerSwiper();
+    // Swiper is fetched for the first card that slides, not at start-up.
+    effect(() => {
+      if (this.view().images.length > 1) void registerSwiper();
+    });
   }
 
   protected headerTapped(): void {

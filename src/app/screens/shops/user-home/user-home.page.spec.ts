@@ -176,6 +176,11 @@ describe('UserHomePage', () => {
       'suggested',
       'post',
     ]);
+    // Only the first post's first picture is fetched at once.
+    const root: HTMLElement = m.fixture.nativeElement;
+    expect(
+      Array.from(root.querySelectorAll('app-post-card .picture img'), (img) => img.getAttribute('loading')),
+    ).toEqual(['eager', 'lazy', 'lazy']);
   });
 
   it('with no post the suggestions stand above the empty-state text, which waits 2 s after each entry', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -18,6 +26,7 @@ import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
+import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
@@ -113,6 +122,13 @@ export class UserHomePage implements OnDestroy {
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
   protected readonly busy = this.cards.busy;
   private storiesLoading = false;
+
+  constructor() {
+    // The stories and suggestions sliders fetch Swiper once they have something to show.
+    effect(() => {
+      if (this.Stories().length > 0 || this.SuggestedShop().length > 0) void registerSwiper();
+    });
+  }
 
   /** `next_page_url` of the last page of posts received. */
   get NextPage(): string | null {
