@@ -54,3 +54,23 @@ test('Arabic names, titles and details are laid out right to left', async ({ pag
   expect((await rtl(feed.locator('.story-name').filter({ hasText: 'Cedar' })))[0]).toBe(false);
   expect(consoleErrors).toEqual([]);
 });
+
+test('the screens are back in the accessibility tree once the composer closes', async ({
+  page,
+  consoleErrors,
+}) => {
+  await screen('composer-request').open(page);
+  const composer = page.locator('ion-modal app-create-request-modal');
+  // Closed while the category picker is still fading out: Ionic then counts the picker as open.
+  await composer.locator('ion-select[name="category"]').click();
+  await page.getByRole('radio', { name: 'Electronics' }).click();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await composer.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  // Found by its role again, which an aria-hidden outlet hides.
+  await expect(page.locator('app-layout').getByRole('button', { name: 'Menu' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

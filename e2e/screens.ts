@@ -121,6 +121,58 @@ async function search(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** A followed shop's profile, opened from the first story of the client's feed, in grid or list view. */
+async function shopProfile(page: Page, view: 'grid' | 'albums'): Promise<void> {
+  await feed(page, DEMO_CLIENT);
+  await page.locator('app-user-home .stories .story:not(.more-stories)').first().click();
+  const profile = page.locator('app-profile');
+  await profile.locator('.cover').first().waitFor();
+  if (view === 'albums') {
+    await profile.locator('ion-segment-button', { has: page.locator('ion-icon[name="albums"]') }).click();
+    await profile.locator('app-post-card').first().waitFor();
+  }
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** A post opened from the shop profile's grid, in the details modal over it. */
+async function postDetails(page: Page): Promise<void> {
+  await shopProfile(page, 'grid');
+  await tapUntil(page, page.locator('app-profile .cover').first(), 'ionModalDidPresent');
+  await page.locator('ion-modal app-post-details app-post-card').waitFor();
+  await settle(page);
+}
+
+/** The client's request board, from the tab bar. */
+async function requestBoard(page: Page): Promise<void> {
+  await fromFeed(
+    page,
+    (p) => p.locator('app-layout ion-tab-button.tab-requests'),
+    'app-comments .request-card',
+  );
+}
+
+/** The client's request history, through the side menu. */
+async function requestHistory(page: Page): Promise<void> {
+  await sideMenu(page);
+  await page.locator('app-shell-menu').getByText('Request History').click();
+  await page.locator('app-my-request .request-card').first().waitFor();
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** The chat of an open request of the client's, with its messages and the input bar. */
+async function requestChat(page: Page): Promise<void> {
+  await requestBoard(page);
+  const card = page.locator('app-comments .request-card').filter({ hasText: 'Looking for a 55-inch TV' });
+  await tapUntil(page, card.locator('button.more-action'), 'ionActionSheetDidPresent');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'View Request' }).click();
+  const chat = page.locator('app-chat');
+  await chat.locator('.message').first().waitFor();
+  await chat.locator('ion-textarea').waitFor();
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -154,4 +206,10 @@ export const SCREENS: readonly Screen[] = [
     open: (page) =>
       fromFeed(page, (p) => p.locator('app-user-home .more-suggestion'), 'app-suggested-shop .shop-card'),
   },
+  { name: 'shop-profile-grid', open: (page) => shopProfile(page, 'grid') },
+  { name: 'shop-profile-list', open: (page) => shopProfile(page, 'albums') },
+  { name: 'post-details', open: postDetails },
+  { name: 'request-board', open: requestBoard },
+  { name: 'request-history', open: requestHistory },
+  { name: 'request-chat', open: requestChat },
 ];

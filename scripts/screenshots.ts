@@ -54,7 +54,15 @@ async function main(): Promise<void> {
   const quantise = hasImageMagick();
   const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '8100', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '1' },
+    env: {
+      ...process.env,
+      PORT: '8100',
+      PELIMAR_DB: ':memory:',
+      PELIMAR_DEMO: '1',
+      // Every picture signs in afresh, far more often than the sign-in limits allow a person.
+      PELIMAR_LIMIT_PER_ADDRESS: '100000',
+      PELIMAR_LIMIT_PER_ACCOUNT: '100000',
+    },
     stdio: 'ignore',
     // Its own process group, so that stopping it also stops the service under npx.
     detached: true,

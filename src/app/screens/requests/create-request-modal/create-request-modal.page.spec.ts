@@ -616,7 +616,7 @@ describe('CreateRequestModalPage', () => {
       const modalController = {
         create: async (options: object) => {
           made.push(options);
-          return { present: async () => undefined };
+          return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
         },
       } as unknown as ModalController;
       await openComposer(modalController);

@@ -1,4 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { releaseAppRootAfter } from '../../../ui/app-root-lock';
 
 /**
  * The composer as a sheet that stops short of the top: on a phone a full-screen modal leaves no
@@ -18,4 +19,5 @@ export async function openComposer(modalController: ModalController): Promise<vo
     handle: false,
   });
   await modal.present();
+  void releaseAppRootAfter(modal);
 }
