@@ -72,7 +72,8 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
         useValue: {
           create: async (options: object) => {
             modals.push(options);
-            return { present: async () => undefined };
+            // Left open: these tests end with the composer shown.
+            return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
           },
         },
       },
