@@ -15,6 +15,7 @@ import {
   until,
 } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, wireBody, serviceTestProviders } from '../../../../testing/http';
+import { wirePost } from '../../../../testing/records';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { UserHomePage } from './user-home.page';
@@ -22,23 +23,7 @@ import { UserHomePageModule } from './user-home.module';
 
 const API = TEST_SETTINGS.API_URL;
 
-const post = (id: number, extra: object = {}) => ({
-  shop_post_id: id,
-  user_account_id: 100 + id,
-  shop_name: `Shop ${id}`,
-  imageProfile: null,
-  package_type_id: 1,
-  created_date: '2026-12-01 10:00:00',
-  image: [`https://img.test/p${id}.png`],
-  title: `Post ${id}`,
-  TitleLanguages: false,
-  details: 'Fresh things',
-  languages: false,
-  likes_number: 1,
-  like: 0,
-  views: 3,
-  ...extra,
-});
+const post = (id: number, extra: object = {}) => wirePost(id, extra);
 const suggestion = (id: number, followers_id = 0) => ({
   shop_post_id: 0,
   user_account_id: id,
