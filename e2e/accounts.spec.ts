@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { settings } from '../src/environments/environment';
-import { expect, keepScreenshot, signInThroughService, storedValue, test } from './support';
+import { expect, keepScreenshot, signInThroughService, storedValue, test, pressBack } from './support';
 
 /** A fresh address per test and run, so that the tests never meet each other's accounts. */
 const uniqueEmail = (who: string) => `${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.test`;
@@ -28,23 +28,6 @@ async function expectToast(page: Page, message: string, header?: string) {
   if (header !== undefined) await expect(toast.locator('.toast-header')).toHaveText(header);
   await toast.getByRole('button', { name: 'Close' }).click();
   await expect(toast).toHaveCount(0);
-}
-
-/** The phone's back button: Ionic's event with the handlers' priorities; the highest one runs. */
-async function pressBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    void handlers[0]?.handler(() => undefined);
-  });
 }
 
 const selectedTab = (home: ReturnType<Page['locator']>) => home.locator('[role="tab"][aria-selected="true"]');

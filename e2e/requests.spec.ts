@@ -1,6 +1,6 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
 
 // A client and a shop of the client's category (Electronics).
 const CLIENT = 'client3@pelimar.local';
@@ -21,24 +21,6 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await registered;
-}
-
-/** The hardware back button, as Ionic hands it to its handlers: highest priority first. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
 }
 
 function card(list: Locator, title: string): Locator {

@@ -1,26 +1,9 @@
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
 
 const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
-
-/** Presses the hardware back button as Ionic hears it: the highest-priority handler runs. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    void handlers[0]?.handler(() => undefined);
-  });
-}
 
 /** Fails the test on a navigation the router rejects, which the app would otherwise swallow. */
 function watchRejections(page: Page): string[] {

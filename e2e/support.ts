@@ -87,3 +87,21 @@ export async function storedValue(page: Page, key: 'token' | 'user'): Promise<un
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** The hardware back button, as Ionic hands it to its handlers: highest priority first, each able to pass on. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
