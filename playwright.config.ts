@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { BASE_URL, E2E_PORT } from './e2e/service';
 
 /** Debian's Chromium, or the one named by CHROME_PATH; tests never download a browser. */
 function findChromium(): string | undefined {
@@ -25,9 +26,6 @@ if (!chromium) {
     '\n*** No Chromium found (install "chromium" or set CHROME_PATH): browser tests are skipped. ***\n',
   );
 }
-
-/** The built app is configured for the service at port 8100, so the tests start it there. */
-export const BASE_URL = 'http://localhost:8100';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -68,7 +66,7 @@ export default defineConfig({
     stdout: 'pipe',
     // Every test signs in from 127.0.0.1, often to the same demo accounts: far above what a person needs.
     env: {
-      PORT: '8100',
+      PORT: String(E2E_PORT),
       PELIMAR_DB: ':memory:',
       PELIMAR_DEMO: '1',
       PELIMAR_LIMIT_PER_ADDRESS: '100000',

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { settings } from '../src/environments/environment';
+import { BASE_URL, settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storedValue, test, pressBack } from './support';
 
 /** A fresh address per test and run, so that the tests never meet each other's accounts. */
@@ -90,7 +90,7 @@ test('sign up as a shop: refused without a picture, registered with one from the
   await sheet.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles('e2e/fixtures/shop-picture.jpg');
   const picture = home.locator('.avatar img');
-  await expect(picture).toHaveAttribute('src', /^http:\/\/localhost:8100\/media\//);
+  await expect(picture).toHaveAttribute('src', new RegExp(`^${BASE_URL}/media/`));
   const address = await picture.getAttribute('src');
   await expect(home.locator('app-busy-overlay .busy-overlay')).toHaveCount(0);
   await keepScreenshot(page, 'sign-up-shop');

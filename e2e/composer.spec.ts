@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { settings } from '../src/environments/environment';
+import { settings } from './service';
 import { StoredSession, expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
 const PICTURES = [join(__dirname, 'fixtures', 'red-blue.jpg'), join(__dirname, 'fixtures', 'green.jpg')];

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { settings } from '../src/environments/environment';
+import { settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
 const CLIENT2 = 'client2@pelimar.local';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { settings } from '../src/environments/environment';
+import { settings } from './service';
 import { FIELD_LIMITS } from '../src/environments/limits';
 import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
 

@@ -1,5 +1,6 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { BASE_URL } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
 
 // A client and a shop of the client's category (Electronics).
@@ -44,7 +45,7 @@ async function openBoard(page: Page): Promise<Locator> {
 
 async function shopContext(browser: Browser) {
   const context = await browser.newContext({
-    baseURL: 'http://localhost:8100',
+    baseURL: BASE_URL,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
   });

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
-import { settings } from '../src/environments/environment';
+import { settings } from './service';
 
 export { expect };
 

@@ -1,6 +1,6 @@
 /**
  * A phone-sized picture of every screen, light and dark, for the README: docs/screens/<screen>-<mode>.png.
- * Builds the app when www/ is missing, runs the stand-in on a fresh demo database at port 8100 and
+ * Builds the app when www/ is missing, runs the stand-in on a fresh demo database at port 8100 (E2E_PORT) and
  * drives Debian's Chromium (PATH or CHROME_PATH). Run: npm run screenshots (under the port-8100 lock).
  */
 import { execFileSync, spawn } from 'node:child_process';
@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { COLOUR_SCHEMES } from '../e2e/a11y';
 import { SCREENS } from '../e2e/screens';
+import { BASE_URL, E2E_PORT } from '../e2e/service';
 
 const root = join(__dirname, '..');
 const out = join(root, 'docs', 'screens');
-const BASE_URL = 'http://localhost:8100';
 
 function chromiumPath(): string {
   const named = process.env['CHROME_PATH'];
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     cwd: root,
     env: {
       ...process.env,
-      PORT: '8100',
+      PORT: String(E2E_PORT),
       PELIMAR_DB: ':memory:',
       PELIMAR_DEMO: '1',
       // Every picture signs in afresh, far more often than the sign-in limits allow a person.
