@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
+import { OfflineNoticeComponent } from '../../../ui/offline-notice.component';
 import { HomePage } from './home.page';
 
 // The Facebook button's logo.
@@ -24,6 +25,7 @@ addIcons({ logoFacebook });
     IonInput,
     IonTextarea,
     BusyOverlayComponent,
+    OfflineNoticeComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })
