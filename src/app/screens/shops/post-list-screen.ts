@@ -5,6 +5,7 @@ import { PostOwner, postListOwner } from '../../service/held-posts';
 import { PushTokenService } from '../../service/push-token.service';
 import type { PostRecord } from '../../service/records';
 import { whileBusy } from '../../ui/busy';
+import { whenIdle } from '../../ui/idle';
 import { ShellChrome } from '../../ui/shell-chrome';
 import { ShopActions } from './shop-actions.service';
 
@@ -14,7 +15,7 @@ export const EMPTY_TEXT_HOLD_MS = 2000;
 /**
  * What the home feed and the favourites share: the scroll-to-top taps, the held-back empty
  * text, the push-token exchange (its renewals followed once for the whole app), and the
- * post cards' actions, with sounds, on the screen's own list. Made in the screen's field
+ * post cards' actions, with sounds (loaded once the screen is idle), on the screen's own list. Made in the screen's field
  * initialisers; the screen calls `enter` on each entry and `destroy` at the end.
  */
 export class PostListScreen {
@@ -29,6 +30,7 @@ export class PostListScreen {
   private readonly subscriptions = new Subscription();
   private entered = false;
   private emptyTimer?: ReturnType<typeof setTimeout>;
+  private cancelSounds?: () => void;
 
   constructor(
     posts: WritableSignal<PostRecord[]>,
@@ -41,6 +43,8 @@ export class PostListScreen {
     if (!this.entered) {
       this.entered = true;
       this.subscriptions.add(this.chrome.scrollToTop.subscribe(() => void this.content()?.scrollToTop(300)));
+      // After the screen's first work, and while a connection is likely: a like offline then still sounds.
+      this.cancelSounds = whenIdle(() => void this.actions.prepareSounds());
     }
     this.holdEmptyText();
     this.pushTokens.exchangeOnEntry();
@@ -49,6 +53,7 @@ export class PostListScreen {
   destroy(): void {
     this.subscriptions.unsubscribe();
     clearTimeout(this.emptyTimer);
+    this.cancelSounds?.();
   }
 
   GoToShop(userAccountId: number): void {

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { whenIdle } from '../../../ui/idle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -50,16 +51,6 @@ export class ShellMenuComponent {
   constructor() {
     // Start-up's first calls and the feed's first cards come before the closed menu's content.
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const draw = () => this.drawn.set(true);
-      if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(draw);
-        const cancel = cancelIdleCallback;
-        destroyRef.onDestroy(() => cancel(idle));
-      } else {
-        const timer = setTimeout(draw);
-        destroyRef.onDestroy(() => clearTimeout(timer));
-      }
-    });
+    afterNextRender(() => destroyRef.onDestroy(whenIdle(() => this.drawn.set(true))));
   }
 }
