@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, UrlTree, provideRouter } from '@angular/router';
 import type { Subject } from 'rxjs';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
+import { SharedShopLink } from '../../../service/shared-shop-link';
 import { CreateRequestModalPage } from '../../requests/create-request-modal/create-request-modal.page';
 import { SIGN_OUT_ATTEMPTS, SIGN_OUT_FAILED } from '../shell.base';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -56,7 +57,11 @@ class FakeMenu {
   }
 }
 
-async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: UserRecord | undefined) {
+async function mount<T extends LayoutPage | Layout2Page>(
+  page: Type<T>,
+  stored: UserRecord | undefined,
+  beforeCreation?: (router: Router) => void,
+) {
   const navigations: string[] = [];
   const shopsOpened: Array<[number, boolean]> = [];
   const menu = new FakeMenu();
@@ -94,6 +99,7 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   // Paths are recorded as written; a UrlTree (root navigations) by its path without the leading "/".
   router.navigateByUrl = (async (url: string | UrlTree) =>
     navigations.push(typeof url === 'string' ? url : router.serializeUrl(url).slice(1))) as never;
+  beforeCreation?.(router);
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
   const http = TestBed.inject(HttpTestingController);
   fixture.detectChanges();
@@ -384,6 +390,39 @@ describe('LayoutPage', () => {
     (m.fixture.nativeElement.querySelector('.header-logo') as HTMLElement).click();
     await until(() => expect(m.shopsOpened).toEqual([[1, true]]));
     expect(m.menu.calls).toEqual(['close main-menu']);
+  });
+});
+
+describe('a shared shop link', () => {
+  it('held before the shell is shown, its shop opens once the navigation showing the shell has ended', async () => {
+    const navigation = signal<object | null>({ id: 1 });
+    const m = await mount(LayoutPage, userOf(1), (router) => {
+      TestBed.inject(SharedShopLink).hold('12');
+      Object.defineProperty(router, 'currentNavigation', { value: navigation });
+    });
+    await drained();
+    expect(m.shopsOpened).toEqual([]);
+    navigation.set(null);
+    await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
+    // Opened like the header's logo opens a shop, and once.
+    expect(m.menu.calls).toEqual(['close main-menu']);
+    expect(TestBed.inject(SharedShopLink).held()).toBeUndefined();
+  });
+
+  it('held while the shell is shown, its shop opens at once; so does the next one', async () => {
+    const m = await mount(LayoutPage, userOf(2));
+    const link = TestBed.inject(SharedShopLink);
+    link.hold('12');
+    await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
+    link.hold('nope');
+    link.hold('15');
+    await until(() => expect(m.shopsOpened).toEqual([[12, true], [15, true]]));
+  });
+
+  it("the chat's shell leaves it held for the main shell", async () => {
+    await mount(Layout2Page, userOf(1), () => TestBed.inject(SharedShopLink).hold('12'));
+    await drained();
+    expect(TestBed.inject(SharedShopLink).held()).toBe(12);
   });
 });
 
