@@ -24,7 +24,8 @@ async function signedIn(page: Page): Promise<void> {
 function shopCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (r: Request) => {
-    if (r.url().includes('/api/ShopPost/') && !r.url().includes('/like/')) calls.push(new URL(r.url()).pathname);
+    if (r.url().includes('/api/ShopPost/') && !r.url().includes('/like/'))
+      calls.push(new URL(r.url()).pathname);
   });
   return calls;
 }
@@ -119,7 +120,9 @@ async function holdPush(page: Page): Promise<{ release: () => void }> {
 
 test.describe('the other two link paths, as before', () => {
   for (const session of ['signed out', 'signed in'] as const) {
-    test(`${session}, "/share/15" shows its landing screen until start-up opens its own`, async ({ page }) => {
+    test(`${session}, "/share/15" shows its landing screen until start-up opens its own`, async ({
+      page,
+    }) => {
       if (session === 'signed in') await signedIn(page);
       const push = await holdPush(page);
       const calls = shopCalls(page);

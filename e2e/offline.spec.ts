@@ -1,7 +1,15 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
-import { expect, forgive, signInThroughService, StoredSession, storeSession, test } from './support';
+import {
+  expect,
+  forgive,
+  keepScreenshot,
+  signInThroughService,
+  StoredSession,
+  storeSession,
+  test,
+} from './support';
 
 const CLIENT = 'client1@pelimar.local';
 const OFFLINE = 'You are offline';
@@ -9,7 +17,9 @@ const NOT_OPENED = 'This screen could not be opened. Please check your connectio
 
 /** Chromium's own line for a request that could not be sent, for an address that `path` matches. */
 const failedLoad = (path: RegExp) =>
-  new RegExp(`^Failed to load resource: net::ERR_INTERNET_DISCONNECTED at ${settings.SITE_URL}${path.source}$`);
+  new RegExp(
+    `^Failed to load resource: net::ERR_INTERNET_DISCONNECTED at ${settings.SITE_URL}${path.source}$`,
+  );
 
 /**
  * Chromium fetches the page's icon again at moments of its own (after a failed call, for one),
@@ -39,6 +49,13 @@ async function box(locator: Locator) {
   return b;
 }
 
+/** Whether what is drawn at the middle of the element is the element itself, not something over it. */
+const drawnOnTop = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+
 test.describe('the offline strip', () => {
   test('in the shell: under the header, above the content, gone once the connection returns', async ({
     page,
@@ -57,6 +74,7 @@ test.describe('the offline strip', () => {
     expect(shown.width).toBe(toolbar.width);
     expect(shown.height).toBeLessThanOrEqual(32);
     expect(content.y).toBeGreaterThanOrEqual(shown.y + shown.height - 1);
+    expect(await drawnOnTop(strip(shell).locator('.strip'))).toBe(true);
     await page.context().setOffline(false);
     await expect(shell.getByText(OFFLINE)).toHaveCount(0);
     // The live region stays, empty, to announce the next change.
@@ -71,6 +89,8 @@ test.describe('the offline strip', () => {
     await page.context().setOffline(true);
     await expect(strip(home)).toBeVisible();
     expect(Math.round((await box(strip(home).locator('.strip'))).y)).toBe(0);
+    expect(await drawnOnTop(strip(home).locator('.strip'))).toBe(true);
+    await keepScreenshot(page, 'offline-sign-in');
     await page.context().setOffline(false);
     await expect(home.getByText(OFFLINE)).toHaveCount(0);
   });
@@ -86,6 +106,7 @@ test('a tab whose screen was never opened, tapped offline, says so; once online 
   const toast = page.locator('ion-toast').filter({ hasText: NOT_OPENED });
   await expect(toast).toBeVisible();
   await expect(toast).toHaveJSProperty('message', NOT_OPENED);
+  await keepScreenshot(page, 'screen-not-opened');
   // Nothing else moved: the feed is still the screen shown.
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();

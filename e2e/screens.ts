@@ -173,6 +173,14 @@ async function requestChat(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The client's feed with the connection gone: the offline strip under the header. */
+async function offlineFeed(page: Page): Promise<void> {
+  await feed(page, DEMO_CLIENT);
+  await page.context().setOffline(true);
+  await page.locator('app-layout app-offline-notice .strip').waitFor();
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -183,6 +191,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'feed-client', open: (page) => feed(page, DEMO_CLIENT) },
   { name: 'feed-shop', open: (page) => feed(page, DEMO_SHOP) },
   { name: 'side-menu', open: sideMenu },
+  { name: 'offline', open: offlineFeed },
   { name: 'composer-request', open: (page) => composer(page, DEMO_CLIENT, 'ion-select') },
   { name: 'composer-post', open: (page) => composer(page, DEMO_SHOP, 'ion-textarea') },
   { name: 'profile-editor', open: profileEditor },

@@ -192,7 +192,11 @@ describe('start-up', () => {
     await s.app.started;
     const link = TestBed.inject(SharedShopLink);
     const shopLink = (id: string) =>
-      s.links.events.next({ matched: true, route: '/share/shop/:id/:name', args: { id, name: 'Tom & Jerry' } });
+      s.links.events.next({
+        matched: true,
+        route: '/share/shop/:id/:name',
+        args: { id, name: 'Tom & Jerry' },
+      });
     shopLink('12');
     expect(link.held()).toBe(12);
     // One that names no shop drops it: the app ends where start-up puts it.

@@ -9,7 +9,9 @@ import { ROUTES } from './routes';
 class Screen {}
 
 /** The root map in its own order, each lazy screen standing in for itself. */
-const routes = ROUTES.map(({ loadChildren, ...route }) => (loadChildren ? { ...route, component: Screen } : route));
+const routes = ROUTES.map(({ loadChildren, ...route }) =>
+  loadChildren ? { ...route, component: Screen } : route,
+);
 
 describe('the root map, for a shared shop link', () => {
   it.each([
@@ -22,7 +24,9 @@ describe('the root map, for a shared shop link', () => {
     ['/share/shop', '/share/shop', undefined],
     ['/share/shop/12/x/y', '/home', undefined],
   ])('%s opens %s, holding the shop %s', async (address, shown, held) => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideNavigation(routes)] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideNavigation(routes)],
+    });
     const router = TestBed.inject(Router);
     await router.navigateByUrl(address);
     expect(router.url).toBe(shown);

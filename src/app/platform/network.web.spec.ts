@@ -7,7 +7,8 @@ describe('WebNetwork', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const seen: boolean[] = [];
     const subscription = new WebNetwork().connected.subscribe((connected) => seen.push(connected));
-    for (const event of ['offline', 'offline', 'online', 'online', 'offline']) dispatchEvent(new Event(event));
+    for (const event of ['offline', 'offline', 'online', 'online', 'offline'])
+      dispatchEvent(new Event(event));
     expect(seen).toEqual(online ? [true, false, true, false] : [false, true, false]);
     subscription.unsubscribe();
   });

@@ -11,12 +11,24 @@ describe('the shop id of a shared link', () => {
     expect(shopIdOf(text)).toBe(id);
   });
 
-  it.each(['0', '00', '-3', '+3', '1.5', '1e1', '0x1f', ' 5', '5 ', 'abc', '', '9007199254740993', null, undefined])(
-    '%j names no shop',
-    (text) => {
-      expect(shopIdOf(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '0',
+    '00',
+    '-3',
+    '+3',
+    '1.5',
+    '1e1',
+    '0x1f',
+    ' 5',
+    '5 ',
+    'abc',
+    '',
+    '9007199254740993',
+    null,
+    undefined,
+  ])('%j names no shop', (text) => {
+    expect(shopIdOf(text)).toBeUndefined();
+  });
 });
 
 describe('SharedShopLink', () => {

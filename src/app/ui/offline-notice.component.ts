@@ -17,6 +17,9 @@ export const OFFLINE_TEXT = 'You are offline';
   styles: `
     :host {
       display: block;
+      /* Over what a screen fixes behind its content, such as the sign-in screen's picture. */
+      position: relative;
+      z-index: 1;
     }
     .strip {
       margin: 0;

@@ -226,5 +226,4 @@ export class ShopActions {
       // Already loaded, or no player: play anyway.
     }
   }
-
 }

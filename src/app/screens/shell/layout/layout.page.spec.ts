@@ -416,7 +416,12 @@ describe('a shared shop link', () => {
     await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
     link.hold('nope');
     link.hold('15');
-    await until(() => expect(m.shopsOpened).toEqual([[12, true], [15, true]]));
+    await until(() =>
+      expect(m.shopsOpened).toEqual([
+        [12, true],
+        [15, true],
+      ]),
+    );
   });
 
   it("the chat's shell leaves it held for the main shell", async () => {
