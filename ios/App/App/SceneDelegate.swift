@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import FBSDKCoreKit
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -15,7 +16,18 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        // Facebook's login answer comes back through the app's fb scheme; every other link is the app's.
+        let links = URLContexts.filter { context in
+            !ApplicationDelegate.shared.application(
+                UIApplication.shared,
+                open: context.url,
+                sourceApplication: context.options.sourceApplication,
+                annotation: context.options.annotation
+            )
+        }
+        if !links.isEmpty {
+            SceneDelegateProxy.shared.scene(scene, openURLContexts: links)
+        }
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
