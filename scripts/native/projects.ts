@@ -165,7 +165,7 @@ function checkAdapterImports(project: Project): Problems {
   const dir = join(project.root, PATHS.nativeAdapters);
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.native.ts'))) {
     const source = readFileSync(join(dir, file), 'utf8');
-    for (const [, specifier] of source.matchAll(/(?:from\s+|import\(\s*)'([^'.][^']*)'/g)) {
+    for (const [, specifier] of source.matchAll(/(?:from\s+|import\s+|import\(\s*)'([^'.][^']*)'/g)) {
       const name = specifier.startsWith('@')
         ? specifier.split('/').slice(0, 2).join('/')
         : specifier.split('/')[0];
