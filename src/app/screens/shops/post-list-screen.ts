@@ -15,8 +15,9 @@ export const EMPTY_TEXT_HOLD_MS = 2000;
 /**
  * What the home feed and the favourites share: the scroll-to-top taps, the held-back empty
  * text, the push-token exchange (its renewals followed once for the whole app), and the
- * post cards' actions, with sounds (loaded once the screen is idle), on the screen's own list. Made in the screen's field
- * initialisers; the screen calls `enter` on each entry and `destroy` at the end.
+ * post cards' actions, with sounds (loaded once the screen is first idle), on the screen's own
+ * list. Made in the screen's field initialisers; the screen calls `enter` on each entry and
+ * `destroy` at the end.
  */
 export class PostListScreen {
   private readonly pushTokens = inject(PushTokenService);
@@ -43,7 +44,7 @@ export class PostListScreen {
     if (!this.entered) {
       this.entered = true;
       this.subscriptions.add(this.chrome.scrollToTop.subscribe(() => void this.content()?.scrollToTop(300)));
-      // After the screen's first work, and while a connection is likely: a like offline then still sounds.
+      // After the screen's first work, while a connection is likely: a like made offline still sounds.
       this.cancelSounds = whenIdle(() => void this.actions.prepareSounds());
     }
     this.holdEmptyText();

@@ -200,7 +200,6 @@ export class ShopActions {
     await sheet.present();
   }
 
-  /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */
   /**
    * Loads both sounds ahead of the first like, so that a like made without a connection plays
    * its sound and fetches nothing. A failure is ignored: each play loads its sound again.
@@ -209,6 +208,7 @@ export class ShopActions {
     await Promise.all([this.loadSound('like'), this.loadSound('unlike')]);
   }
 
+  /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */
   private async playSound(which: 'like' | 'unlike'): Promise<void> {
     await this.loadSound(which);
     try {
