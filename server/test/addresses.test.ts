@@ -92,6 +92,7 @@ describe('addresses in replies', () => {
   it('write the pictures of a push message with the base its device reached the service at', async () => {
     const { base, http } = await listening({});
     const { image } = await http('POST', 'UploadImage', APP_KEY, { image: dataUrl(PNG_BYTES, 'image/png') });
+    expect(image.startsWith(`${base}/media/`)).toBe(true);
     const people = [
       ['client@test.local', 1, ''],
       ['shop@test.local', 2, image],
