@@ -14,7 +14,9 @@ export function urlHost(address: string): string {
 export function socketBase(socket: { localAddress?: string; localPort?: number }): string | undefined {
   const { localAddress, localPort } = socket;
   if (!localAddress || !localPort) return undefined;
-  return `http://${urlHost(localAddress)}:${localPort}`;
+  const host = urlHost(localAddress);
+  // This machine's own callers keep the addresses they always had, of the page's own origin.
+  return `http://${host === '127.0.0.1' ? 'localhost' : host}:${localPort}`;
 }
 
 /**

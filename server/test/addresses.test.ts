@@ -9,10 +9,11 @@ import { APP_KEY, dataUrl, PNG_BYTES, pushStream, service } from './helpers';
 async function listening(options: Partial<AppOptions>) {
   const s = service({ publicUrl: undefined, ...options });
   await s.app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  const base = `http://localhost:${(s.app.server.address() as AddressInfo).port}`;
   const http = (method: 'GET' | 'POST', path: string, key: string, body?: unknown) =>
     new Promise<any>((resolve, reject) => {
       const url = new URL(path.startsWith('http') ? path : `${base}/api/${path}`);
+      url.hostname = '127.0.0.1';
       const req = request(
         url,
         {
@@ -138,7 +139,8 @@ describe('addresses in replies', () => {
   });
 
   it.each([
-    ['127.0.0.1', 8100, 'http://127.0.0.1:8100'],
+    ['127.0.0.1', 8100, 'http://localhost:8100'],
+    ['127.0.0.2', 8100, 'http://127.0.0.2:8100'],
     ['10.200.0.1', 8105, 'http://10.200.0.1:8105'],
     ['::1', 8100, 'http://[::1]:8100'],
     ['::ffff:10.200.0.1', 8100, 'http://10.200.0.1:8100'],
