@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { socketBase } from '../src/addresses';
 import { type AppOptions } from '../src/app';
-import { APP_KEY, dataUrl, PNG_BYTES, pushStream, service } from './helpers';
+import { APP_KEY, dataUrl, PNG_BYTES, pushStream, service, shopBody } from './helpers';
 
 /** The real listener; every call carries a Host header of the caller's choosing. */
 async function listening(options: Partial<AppOptions>) {
@@ -50,18 +50,7 @@ describe('addresses in replies', () => {
     const image = upload.image as string;
     expect(image.startsWith(`${base}/media/`)).toBe(true);
 
-    const shop = {
-      username: 'shop@test.local',
-      password: 'pw',
-      image,
-      account_type_id: 2,
-      full_name: 'Owner',
-      address: 'Street',
-      shop_name: 'Shop',
-      shop_description: '',
-      shop_category_id: 1,
-      CountryObj: null,
-    };
+    const shop = shopBody('shop@test.local', image);
     expect((await http('POST', 'CreateAccount', APP_KEY, shop)).status).toBe(true);
     const { token, user } = await http('POST', 'Login', APP_KEY, { email: shop.username, password: 'pw' });
     for (const title of ['One', 'Two'])
@@ -94,23 +83,9 @@ describe('addresses in replies', () => {
     const { base, http } = await listening({});
     const { image } = await http('POST', 'UploadImage', APP_KEY, { image: dataUrl(PNG_BYTES, 'image/png') });
     expect(image.startsWith(`${base}/media/`)).toBe(true);
-    const people = [
-      ['client@test.local', 1, ''],
-      ['shop@test.local', 2, image],
-    ] as const;
-    for (const [username, type, picture] of people)
-      await http('POST', 'CreateAccount', APP_KEY, {
-        username,
-        password: 'pw',
-        image: picture,
-        account_type_id: type,
-        full_name: username,
-        address: '',
-        shop_name: type === 2 ? 'Shop' : '',
-        shop_description: '',
-        shop_category_id: type === 2 ? 1 : 0,
-        CountryObj: null,
-      });
+    const clientBody = { ...shopBody('client@test.local', ''), account_type_id: 1, shop_category_id: 0 };
+    for (const body of [clientBody, shopBody('shop@test.local', image)])
+      expect((await http('POST', 'CreateAccount', APP_KEY, body)).status).toBe(true);
     const client = await http('POST', 'Login', APP_KEY, {
       email: 'client@test.local',
       password: 'pw',

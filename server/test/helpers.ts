@@ -132,6 +132,20 @@ export function service(options: Partial<AppOptions> = {}): TestService {
   return { app, dir, call, account, login };
 }
 
+/** A CreateAccount body of a shop in category 1, password "pw". */
+export const shopBody = (email: string, image: string) => ({
+  username: email,
+  password: 'pw',
+  image,
+  account_type_id: 2,
+  full_name: 'Owner',
+  address: 'Street',
+  shop_name: 'Shop',
+  shop_description: '',
+  shop_category_id: 1,
+  CountryObj: null,
+});
+
 /** A tiny valid PNG (1x1) and JPEG header, as data URLs. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',

@@ -1,20 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { APP_KEY, dataUrl, PNG_BYTES, service, type TestService } from './helpers';
-
-const shopBody = (email: string, image: string) => ({
-  username: email,
-  password: 'pw',
-  image,
-  account_type_id: 2,
-  full_name: 'Owner',
-  address: 'Street',
-  shop_name: 'Shop',
-  shop_description: '',
-  shop_category_id: 1,
-  CountryObj: null,
-});
+import { APP_KEY, dataUrl, PNG_BYTES, service, shopBody, type TestService } from './helpers';
 
 /** Milliseconds one call takes. */
 async function timed(call: () => Promise<unknown>): Promise<number> {
