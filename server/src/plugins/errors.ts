@@ -15,14 +15,15 @@ function drainBody(req: IncomingMessage, reply: FastifyReply): void {
   if (req.complete || req.destroyed) return;
   reply.removeHeader('connection');
   let left = DRAIN_BYTES;
-  const giveUp = () => req.socket.destroy();
+  // Destroying the request destroys its socket.
+  const giveUp = () => req.destroy();
   const timer = setTimeout(giveUp, DRAIN_MS);
   timer.unref();
   req.on('data', (chunk: Buffer) => {
     left -= chunk.length;
     if (left < 0) giveUp();
   });
-  req.once('close', () => clearTimeout(timer));
+  for (const event of ['end', 'close']) req.once(event, () => clearTimeout(timer));
   req.resume();
 }
 
