@@ -128,8 +128,15 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await page.locator('app-shell-menu').getByText('My Shop').click();
   await expect(field(screen, 'full_name')).toHaveValue('Long Shop Owner');
   await expect(avatar).toHaveAttribute('src', uploaded!);
-  await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays<br>Closed on Sunday');
+  // The box shows the stored "<br>" as the line break it was typed as, and saves it back as stored.
+  await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays\nClosed on Sunday');
   await expect(screen.locator('.category-line')).toHaveText(' Shop Category (Electronics) ');
+  const saved = page.waitForRequest((r) => r.url().endsWith('/api/UpdateProfile'));
+  await screen.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).postDataJSON()).toMatchObject({
+    shop_description: 'Repairs on weekdays<br>Closed on Sunday',
+  });
+  await expectToast(page, 'Thank you', 'Your profile saved successfully');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -359,6 +359,34 @@ describe('a request card', () => {
     expect(m.page.Requests().map((r) => r.ReadMore)).toEqual([undefined, 1, undefined]);
   });
 
+  it.each<[string, string[]]>([
+    ['line one<br>line two', ['line one', 'line two']],
+    ['<br>after an empty line<br><br>and a gap', ['', 'after an empty line', '', 'and a gap']],
+    ['other markup <b>stays</b> <br/>text', ['other markup <b>stays</b> <br/>text']],
+    // "<br>" counts as its four characters of the hundred; a cut never leaves part of one.
+    ['x'.repeat(96) + '<br>' + 'y', ['x'.repeat(96), 'Read More']],
+    ['x'.repeat(98) + '<br>' + 'y', ['x'.repeat(98) + ' Read More']],
+  ])('shows the details %j in their lines, with no "<br>" as text', async (details, lines) => {
+    const m = await mount(SCREENS[1]);
+    await m.enter([request(1, { details })]);
+    const shown = m.cards()[0].querySelector('.request-details')!;
+    const read = () => {
+      const found: string[] = [''];
+      for (const node of Array.from(shown.childNodes)) {
+        if (node.nodeName === 'BR') found.push('');
+        else if (node.nodeType !== Node.COMMENT_NODE) found[found.length - 1] += node.textContent;
+      }
+      return found.map((line) => line.replace(/\s+/g, ' ').trim());
+    };
+    expect(read()).toEqual(lines);
+    expect(shown.querySelectorAll('b')).toHaveLength(0);
+    const readMore = shown.querySelector<HTMLButtonElement>('.read-more');
+    if (!readMore) return;
+    readMore.click();
+    await m.render();
+    expect(read()).toEqual(details.split('<br>'));
+  });
+
   it('falls back to the placeholder and the logo, and shows pictures full screen', async () => {
     const m = await mount(SCREENS[0]);
     await m.enter([

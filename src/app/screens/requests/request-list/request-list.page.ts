@@ -20,7 +20,7 @@ import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
-import { firstUnits, isLong } from '../../../ui/text';
+import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
 
 const SHORT_DETAILS = 100;
@@ -135,8 +135,10 @@ export abstract class RequestListPage {
     return request.ReadMore !== 1 && isLong(request.details, SHORT_DETAILS);
   }
 
-  protected shownDetails(request: RequestRecord): string {
-    return this.hasReadMore(request) ? firstUnits(request.details, SHORT_DETAILS) : request.details;
+  /** The details as plain text in their lines, cut until Read More. */
+  protected shownDetails(request: RequestRecord): string[] {
+    const { details } = request;
+    return textLines(this.hasReadMore(request) ? firstUnitsOfStored(details, SHORT_DETAILS) : details);
   }
 
   private act(action: SheetAction, request: RequestRecord): Promise<void> {
