@@ -300,6 +300,74 @@ describe('the More Action sheet', () => {
     ]);
   });
 
+  type Reply = [body: string, options?: object];
+  const OK: Reply = ['{"status":1}'];
+  const DOWN: Reply = ['down', { status: 503, statusText: 'Unavailable' }];
+  it.each<[string, string[], Array<[path: string, reply: Reply]>, number | 'gone']>([
+    [
+      'done, then delete',
+      ['Done Request', 'Delete'],
+      [
+        ['UpdateRequest/1/3', OK],
+        ['Request/delete/1', OK],
+      ],
+      'gone',
+    ],
+    [
+      'done, cancel, done again',
+      ['Done Request', 'Cancel Request', 'Done Request'],
+      [
+        ['UpdateRequest/1/3', OK],
+        ['UpdateRequest/1/2', OK],
+        ['UpdateRequest/1/3', OK],
+      ],
+      3,
+    ],
+    [
+      'a failed done, then cancel',
+      ['Done Request', 'Cancel Request'],
+      [
+        ['UpdateRequest/1/3', DOWN],
+        ['UpdateRequest/1/2', OK],
+      ],
+      2,
+    ],
+    [
+      'a refused delete, then done',
+      ['Delete', 'Done Request'],
+      [
+        ['Request/delete/1', ['{"status":0}']],
+        ['UpdateRequest/1/3', OK],
+      ],
+      3,
+    ],
+    // The request is gone: the change that waited for it has nothing to change.
+    ['delete, then done', ['Delete', 'Done Request'], [['Request/delete/1', OK]], 'gone'],
+  ])(
+    'carries out %s one after the other, each once the one before is answered',
+    async (_, buttons, calls, end) => {
+      const m = await mount(SCREENS[0]);
+      await m.enter([request(1), request(2)]);
+      for (const [n, button] of buttons.entries()) {
+        void m.page.MoreOptionClick(m.page.Requests()[0]);
+        await (await m.sheets.shown(n + 1)).press(button);
+      }
+      for (const [path, [body, options]] of calls) {
+        const call = await sentCall(m.http, () => true, path);
+        expect([call.request.method, call.request.url]).toEqual(['POST', `${API}${path}`]);
+        expect(headersOf(call)).toEqual({
+          Authorization: `VORLEX ${SESSION_TOKEN}`,
+          'Content-Type': 'application/json',
+        });
+        call.flush(body, options);
+      }
+      await drained();
+      m.http.expectNone(() => true);
+      const first = m.page.Requests()[0];
+      expect(end === 'gone' ? first.user_request_id : first.request_status_id).toBe(end === 'gone' ? 2 : end);
+    },
+  );
+
   it('keeps a card whose delete is refused, and sends no second delete while one is on its way', async () => {
     const m = await mount(SCREENS[0]);
     await m.enter([request(1), request(2)]);
@@ -309,7 +377,13 @@ describe('the More Action sheet', () => {
     await (await m.sheets.shown(2)).press('Delete');
     (await sentCall(m.http, `${API}Request/delete/1`)).flush('{"status":0}');
     await drained();
+    m.http.expectNone(() => true);
     expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([1, 2]);
+    // Once answered, the next tap is the user's new try.
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(3)).press('Delete');
+    (await sentCall(m.http, `${API}Request/delete/1`)).flush('{"status":1}');
+    await until(() => expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([2]));
   });
 });
 

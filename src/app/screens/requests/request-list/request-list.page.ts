@@ -25,6 +25,8 @@ import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } fr
 
 const SHORT_DETAILS = 100;
 
+type ChangeAction = Exclude<SheetAction, 'view'>;
+
 const SHEET_BUTTONS: Record<SheetAction, { text: string; icon: string }> = {
   view: { text: 'View Request', icon: 'eye-outline' },
   done: { text: 'Done Request', icon: 'checkmark-done-circle-outline' },
@@ -61,8 +63,13 @@ export abstract class RequestListPage {
   readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
   private readonly infinite = viewChild(IonInfiniteScroll);
-  /** Requests whose status change or delete is on its way: a second one would race it. */
-  private readonly changing = new Set<number>();
+  /**
+   * Per request, the changes the user chose that are not answered yet: each is sent once the one
+   * before it is answered. `last` is the change chosen last, which a repeated tap does not send again.
+   */
+  private readonly queues = new Map<number, { last: ChangeAction; settled: Promise<void> }>();
+  /** Requests that the service deleted: a change still waiting for them has nothing left to change. */
+  private readonly deleted = new Set<number>();
 
   /** The list endpoint this screen shows. */
   protected abstract fetchPage(query: PageQuery): Promise<CallResult<Page<RequestRecord>>>;
@@ -142,39 +149,34 @@ export abstract class RequestListPage {
   }
 
   private act(action: SheetAction, request: RequestRecord): Promise<void> {
-    switch (action) {
-      case 'view':
-        return this.ViewChat(request);
-      case 'done':
-        return this.changeStatus(request.user_request_id, REQUEST_DONE);
-      case 'cancel':
-        return this.changeStatus(request.user_request_id, REQUEST_CANCELLED);
-      case 'delete':
-        return this.delete(request.user_request_id);
+    if (action === 'view') return this.ViewChat(request);
+    return this.enqueue(request.user_request_id, action);
+  }
+
+  /** Sends the change after those chosen before it on the same request have been answered. */
+  private enqueue(id: number, action: ChangeAction): Promise<void> {
+    const queue = this.queues.get(id);
+    if (queue?.last === action) return queue.settled;
+    const settled = (queue?.settled ?? Promise.resolve()).then(() => this.change(id, action));
+    this.queues.set(id, { last: action, settled });
+    void settled.then(() => {
+      if (this.queues.get(id)?.settled === settled) this.queues.delete(id);
+    });
+    return settled;
+  }
+
+  private async change(id: number, action: ChangeAction): Promise<void> {
+    if (this.deleted.has(id)) return;
+    if (action === 'delete') {
+      const reply = await this.requestsApi.deleteRequest(id);
+      if (!reply.ok) return;
+      this.deleted.add(id);
+      this.Requests.update((held) => held.filter((r) => r.user_request_id !== id));
+      return;
     }
-  }
-
-  private async changeStatus(
-    id: number,
-    status: typeof REQUEST_DONE | typeof REQUEST_CANCELLED,
-  ): Promise<void> {
-    const reply = await this.once(id, () => this.requestsApi.updateRequest(id, status));
-    if (reply?.ok) this.updateRequest(id, (held) => ({ ...held, request_status_id: status }));
-  }
-
-  private async delete(id: number): Promise<void> {
-    const reply = await this.once(id, () => this.requestsApi.deleteRequest(id));
-    if (reply?.ok) this.Requests.update((held) => held.filter((r) => r.user_request_id !== id));
-  }
-
-  private async once<T>(id: number, call: () => Promise<T>): Promise<T | undefined> {
-    if (this.changing.has(id)) return undefined;
-    this.changing.add(id);
-    try {
-      return await call();
-    } finally {
-      this.changing.delete(id);
-    }
+    const status = action === 'done' ? REQUEST_DONE : REQUEST_CANCELLED;
+    const reply = await this.requestsApi.updateRequest(id, status);
+    if (reply.ok) this.updateRequest(id, (held) => ({ ...held, request_status_id: status }));
   }
 
   /** Applies a change to the card of that request wherever it stands now; none when it is gone. */
