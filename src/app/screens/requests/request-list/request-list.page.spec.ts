@@ -12,6 +12,7 @@ import { CommentsPageModule } from '../comments/comments.module';
 import { MyRequestPage } from '../my-request/my-request.page';
 import { MyRequestPageModule } from '../my-request/my-request.module';
 import type { RequestListPage } from './request-list.page';
+import { ShownRequestList } from './shown-request-list';
 
 const API = TEST_SETTINGS.API_URL;
 const CLIENT = 40;
@@ -184,6 +185,49 @@ describe.each(SCREENS)('the request list as the $name', (screen) => {
     expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([2]);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
     expect(m.http.match(`${API}ads/get`)).toEqual([]);
+  });
+
+  it('while shown, asks for its first page again when a request is published, re-armed; once left, not', async () => {
+    const m = await mount(screen);
+    await m.enter([1, 2, 3, 4, 5].map((id) => request(id)));
+    expect(m.page.loaderDisabled()).toBe(false);
+    const loader = { complete: vi.fn() };
+    const end = m.page.loadData({ target: loader } as never);
+    await end;
+    expect(m.page.loaderDisabled()).toBe(true);
+
+    const published = TestBed.inject(ShownRequestList);
+    published.published();
+    const again = await sentCall(m.http, () => true, 'the first page');
+    expect([again.request.method, again.request.urlWithParams]).toEqual([
+      'GET',
+      `${API}${screen.path}?page=1&perPage=5`,
+    ]);
+    expect(headersOf(again)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    again.flush(page([request(6), request(5), request(4), request(3), request(2)], 'https://api.test/next'));
+    await until(() => expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([6, 5, 4, 3, 2]));
+    expect(m.page.loaderDisabled()).toBe(false);
+    await m.render();
+    expect(m.cards()[0].querySelector('.request-title')?.textContent).toBe('Request 6');
+
+    // Another list entered before this one heard that it was left: the other one is shown.
+    const other = TestBed.createComponent(screen.component).componentInstance;
+    other.ionViewWillEnter();
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush(page([request(9)]));
+    (await sentCall(m.http, `${API}ads/get`)).flush({ status: true, Requests: [] });
+    m.page.ionViewWillLeave();
+    published.published();
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush(page([request(10), request(9)]));
+    await until(() => expect(other.Requests().map((r) => r.user_request_id)).toEqual([10, 9]));
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([6, 5, 4, 3, 2]);
+
+    other.ionViewWillLeave();
+    published.published();
+    await drained();
+    m.http.expectNone(() => true);
   });
 
   it('leads back to the home feed from the list and to the board from a chat', async () => {

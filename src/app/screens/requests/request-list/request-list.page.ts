@@ -1,7 +1,8 @@
-import { Directive, inject, signal, viewChild } from '@angular/core';
+import { Directive, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoViewer } from '../../../platform/photo-viewer';
@@ -22,6 +23,7 @@ import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
 import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
+import { ShownRequestList } from './shown-request-list';
 
 const SHORT_DETAILS = 100;
 
@@ -39,7 +41,7 @@ const SHEET_BUTTONS: Record<SheetAction, { text: string; icon: string }> = {
  * board and the history are this screen over two list endpoints.
  */
 @Directive()
-export abstract class RequestListPage {
+export abstract class RequestListPage implements OnDestroy {
   protected readonly requestsApi = inject(RequestEndpoints);
   private readonly accounts = inject(AccountEndpoints);
   private readonly globals = inject(GlobalVars);
@@ -48,6 +50,7 @@ export abstract class RequestListPage {
   private readonly backButton = inject(BackButton);
   private readonly sheets = inject(ActionSheetController);
   private readonly photoViewer = inject(PhotoViewer);
+  private readonly shownList = inject(ShownRequestList);
   protected readonly settings = inject(SETTINGS);
 
   readonly perPage = 5;
@@ -63,6 +66,8 @@ export abstract class RequestListPage {
   readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
   private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly content = viewChild(IonContent);
+  private readonly showPublished = () => void this.showNewRequest();
   /**
    * Per request, the changes the user chose that are not answered yet: each is sent once the one
    * before it is answered. `last` is the change chosen last, which a repeated tap does not send again.
@@ -85,6 +90,15 @@ export abstract class RequestListPage {
     this.list.rearm(this.infinite());
     void this.list.loadFirst();
     void this.loadAdverts();
+    this.shownList.shown(this.showPublished);
+  }
+
+  ionViewWillLeave(): void {
+    this.shownList.hidden(this.showPublished);
+  }
+
+  ngOnDestroy(): void {
+    this.shownList.hidden(this.showPublished);
   }
 
   /** Pull to refresh: the first page again; the adverts stay. */
@@ -182,6 +196,15 @@ export abstract class RequestListPage {
   /** Applies a change to the card of that request wherever it stands now; none when it is gone. */
   private updateRequest(id: number, change: (request: RequestRecord) => RequestRecord): void {
     this.Requests.update((held) => held.map((r) => (r.user_request_id === id ? change(r) : r)));
+  }
+
+  /** A request was just published over this list: its first page again, from the top, where it stands. */
+  private async showNewRequest(): Promise<void> {
+    this.list.rearm(this.infinite());
+    if (await this.list.loadFirst())
+      await this.content()
+        ?.scrollToTop(300)
+        .catch(() => undefined);
   }
 
   private async loadAdverts(): Promise<void> {
