@@ -198,7 +198,7 @@ export abstract class RequestListPage implements OnDestroy {
     this.Requests.update((held) => held.map((r) => (r.user_request_id === id ? change(r) : r)));
   }
 
-  /** A request was just published over this list: its first page again, from the top, where it stands. */
+  /** A request was just published over this list: its first page again, scrolled to the top where the new one stands. */
   private async showNewRequest(): Promise<void> {
     this.list.rearm(this.infinite());
     if (await this.list.loadFirst())
