@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+import { addPicture, expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
 const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
 
@@ -16,6 +16,13 @@ async function signedIn(page: Page, email: string): Promise<void> {
 /** The browser's own back, as the phone browser's back gesture gives it. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
+}
+
+/** The request board, reached from the feed by its tab. */
+async function boardOf(page: Page, email: string): Promise<void> {
+  await signedIn(page, email);
+  await page.locator('app-layout ion-tab-button.tab-requests').click();
+  await expect(page).toHaveURL(/\/layout\/comments$/);
 }
 
 const viewer = (page: Page) => page.locator('.pv');
@@ -103,10 +110,7 @@ test('in the composer, browser back closes the category choice, then the picture
   await expect(composer.getByRole('button', { name: 'Submit' })).toBeVisible();
 
   // A sheet closed by its choice: the picture comes, and back still closes the composer.
-  await page.getByRole('button', { name: 'Add a picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PICTURE);
+  await addPicture(page, PICTURE);
   await expect(composer.locator('swiper-slide img')).toHaveCount(1);
   await expect(page).toHaveURL(/\/layout\/favorite$/);
 
@@ -126,9 +130,7 @@ test('in the composer, browser back closes the category choice, then the picture
 test('on the board, browser back closes the More Action sheet; the chat it opens is left back to the board', async ({
   page,
 }) => {
-  await signedIn(page, 'shop1@pelimar.local');
-  await page.locator('app-layout ion-tab-button.tab-requests').click();
-  await expect(page).toHaveURL(/\/layout\/comments$/);
+  await boardOf(page, 'shop1@pelimar.local');
   const first = page.locator('app-comments .request-card').first();
   const title = (await first.locator('.request-title').textContent())!;
   const sheet = page.locator('ion-action-sheet');
@@ -153,9 +155,7 @@ test('on the board, browser back closes the More Action sheet; the chat it opens
 });
 
 test('the photo viewer keeps its share action and closes on a tap or a swipe down', async ({ page }) => {
-  await signedIn(page, 'shop1@pelimar.local');
-  await page.locator('app-layout ion-tab-button.tab-requests').click();
-  await expect(page).toHaveURL(/\/layout\/comments$/);
+  await boardOf(page, 'shop1@pelimar.local');
   const picture = page.locator('app-comments .request-card button.request-picture').first();
 
   await picture.click();

@@ -196,6 +196,18 @@ describe('OverlayHistory', () => {
     stop();
   });
 
+  it('the entry an earlier page left (reloaded over an overlay) is a plain step: no step off it', async () => {
+    const { location, seen, screen, stop } = await setUp();
+    history.replaceState({ ...(history.state as object), [OVERLAY_ENTRY]: 1 }, '');
+    location.go('/next');
+    await back();
+    expect(location.path()).toBe(screen);
+    expect(seen).toEqual([screen]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(markedEntry()).toBe(1);
+    stop();
+  });
+
   it.each([
     ['refuses to close', (o: FakeOverlay) => (o.refuse = true), ['backdrop', 'backdrop']],
     ['is not closed by its backdrop', (o: FakeOverlay) => (o.backdropDismiss = false), []],

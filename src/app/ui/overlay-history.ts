@@ -57,7 +57,12 @@ export class OverlayHistory {
   private readonly shown = new Set<Overlay>();
   /** The overlays' entries, on top of the screen's in the browser history, oldest first. */
   private entries: Entry[] = [];
-  private lastId = 0;
+  /**
+   * From the clock, so that the entries of an earlier page (before a reload) count as none of
+   * ours: stepping onto one of those would load the page again.
+   */
+  private readonly firstId = Date.now();
+  private lastId = this.firstId;
   /** One traversal of ours at a time; a write made before it lands would be lost, so writes wait. */
   private traversal?: ReturnType<typeof setTimeout>;
   private readonly waiting: Array<() => void> = [];
@@ -153,23 +158,24 @@ export class OverlayHistory {
       this.landed();
       return true;
     }
-    const landed = (history.state as Record<string, unknown> | null)?.[OVERLAY_ENTRY];
+    const mark = (history.state as Record<string, unknown> | null)?.[OVERLAY_ENTRY];
+    const landed = typeof mark === 'number' && mark > this.firstId ? mark : undefined;
     const at = this.entries.findIndex((entry) => entry.id === landed);
     if (at >= 0) {
       this.leave(this.entries.splice(at + 1));
       return true;
     }
     const top = this.entries.at(-1);
-    if (typeof landed === 'number' && (top === undefined || landed > top.id)) {
-      // The entry of an overlay closed earlier (forward, or left over from before a reload): step
-      // back off it. The router takes the step when it changed the address.
+    if (landed !== undefined && (top === undefined || landed > top.id)) {
+      // The entry of an overlay closed earlier, reached by forward: step back off it. The router
+      // takes the step when it changed the address.
       this.traverse(-1);
       return top !== undefined;
     }
     const screen = this.entries[0]?.url;
     this.leave(this.entries.splice(0));
-    if (typeof landed === 'number') this.traverse(-1);
-    return typeof landed !== 'number' && screen === location.href;
+    if (landed !== undefined) this.traverse(-1);
+    return landed === undefined && screen === location.href;
   }
 
   /** Closes the overlays whose entries back has popped, the top one first. */
