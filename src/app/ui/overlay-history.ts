@@ -14,14 +14,14 @@ import { isNativePlatform } from '../platform/providers';
 export const OVERLAY_ENTRY = 'pelimarOverlay';
 
 /** Ionic's overlays and the browser's photo viewer; toasts and loaders are not left by back. */
-export const OVERLAY_OPENED = [
+const OVERLAY_OPENED = [
   'ionModalWillPresent',
   'ionActionSheetWillPresent',
   'ionAlertWillPresent',
   'ionPopoverWillPresent',
   PHOTO_VIEWER_PRESENTED,
 ] as const;
-export const OVERLAY_CLOSED = [
+const OVERLAY_CLOSED = [
   'ionModalWillDismiss',
   'ionActionSheetWillDismiss',
   'ionAlertWillDismiss',
@@ -29,10 +29,10 @@ export const OVERLAY_CLOSED = [
   PHOTO_VIEWER_DISMISSED,
 ] as const;
 
-/** A traversal of ours that has not landed by then never will: the history goes on without it. */
-export const TRAVERSAL_GIVE_UP_MS = 1000;
+/** A traversal of ours that has not landed by then is given up: writes no longer wait for it. */
+const TRAVERSAL_GIVE_UP_MS = 1000;
 
-export interface Overlay extends EventTarget {
+interface Overlay extends EventTarget {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   backdropDismiss?: boolean;
 }
