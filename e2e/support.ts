@@ -130,3 +130,12 @@ export async function pressBack(page: Page): Promise<void> {
     run(0);
   });
 }
+
+/** Adds a picture in the composer as a user does: the camera icon, Gallery, a file. */
+export async function addPicture(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add a picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
