@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,6 +25,9 @@ import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
 import { displayToast } from '../../../ui/toast';
+
+// The add-picture icon.
+addIcons({ camera });
 
 export interface ComposerErrors {
   Image: boolean;

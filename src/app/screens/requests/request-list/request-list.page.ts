@@ -1,3 +1,13 @@
+import { addIcons } from 'ionicons';
+import {
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { Directive, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -22,6 +32,17 @@ import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
 import { firstUnits, isLong } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
+
+// The cards' badges and the More Action sheet.
+addIcons({
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+});
 
 const SHORT_DETAILS = 100;
 
