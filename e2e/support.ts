@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, test as base, expect } from '@playwright/test';
 import { settings } from './service';
 
 export { expect };
@@ -114,4 +114,18 @@ export async function pressBack(page: Page): Promise<void> {
     const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
     run(0);
   });
+}
+
+/**
+ * Waits until each of the `count` icons matched draws its picture: an svg with shapes in its shadow
+ * root. An icon whose name is not registered stays an empty box, which no visibility check notices.
+ */
+export async function expectIconsDrawn(icons: Locator, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      icons.evaluateAll((all) =>
+        all.map((icon) => (icon.shadowRoot?.querySelector('svg')?.childElementCount ?? 0) > 0),
+      ),
+    )
+    .toEqual(Array(count).fill(true));
 }
