@@ -175,10 +175,14 @@ async function requestChat(page: Page): Promise<void> {
 
 /** The toast's text once it alone is on screen: the one before it has left. */
 async function onlyToast(page: Page, message: string): Promise<void> {
-  await page.waitForFunction((text) => {
-    const toasts = [...document.querySelectorAll('ion-toast')];
-    return toasts.length === 1 && toasts[0].message === text;
-  }, message);
+  await page.waitForFunction(
+    (text) => {
+      const toasts = [...document.querySelectorAll('ion-toast')];
+      return toasts.length === 1 && toasts[0].message === text;
+    },
+    message,
+    { timeout: 10_000 },
+  );
 }
 
 export const WRONG_OLD_PASSWORD = 'The current password is wrong.';

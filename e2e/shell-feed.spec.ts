@@ -169,16 +169,20 @@ test.describe('the shell and the home feed, as a demo client', () => {
       page,
       request,
     }) => {
-      // The names the button had when drawn: its inner button keeps the first one it is given.
+      // The name each button had when drawn: its inner button keeps the first one it is given.
       await page.addInitScript(() => {
         const names: Array<string | null> = [];
+        const seen = new WeakSet<Element>();
         Object.assign(window, { fabNames: names });
         new MutationObserver((records) => {
           for (const record of records)
             for (const node of record.addedNodes)
               if (node instanceof Element)
                 for (const fab of [node, ...node.querySelectorAll('ion-fab-button')])
-                  if (fab.localName === 'ion-fab-button') names.push(fab.getAttribute('aria-label'));
+                  if (fab.localName === 'ion-fab-button' && !seen.has(fab)) {
+                    seen.add(fab);
+                    names.push(fab.getAttribute('aria-label'));
+                  }
         }).observe(document, { childList: true, subtree: true });
       });
       await storeSession(page, await signInThroughService(request, email, DEMO_PASSWORD_DEFAULT));
