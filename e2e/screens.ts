@@ -202,11 +202,12 @@ export async function twoToasts(page: Page): Promise<void> {
   const change = editor.getByRole('button', { name: 'Change Password' });
   await field('password').fill('a-new-password');
   await field('re_password').fill('another-password');
-  await change.click();
+  await tapUntil(page, change, 'ionToastDidPresent');
   await onlyToast(page, 'your new password and confirmation password not matching');
   await field('old_password').fill('not-the-password');
   await field('re_password').fill('a-new-password');
-  await change.click();
+  // The second is presented once the first has left.
+  await tapUntil(page, change, 'ionToastDidPresent');
   await onlyToast(page, WRONG_OLD_PASSWORD);
   await settle(page);
 }

@@ -5,7 +5,8 @@ export { expect };
 
 /**
  * Lines that Chromium itself writes to a page's console, whatever the app does. Each is matched by its
- * whole text, so that a line of the app's never passes for one of them.
+ * whole text, so that a line of the app's never passes for one of them. None has shown up so far;
+ * one that does comes here with a comment on where it comes from, never a line of the app's own.
  */
 const BROWSER_LINES: readonly RegExp[] = [];
 

@@ -5,7 +5,6 @@ const onPage = () => Array.from(document.querySelectorAll('ion-toast'));
 
 /** An element with a box, as the browser lays it out; jsdom lays out nothing. */
 function laidOut<T extends HTMLElement>(element: T): T {
-  element.getClientRects = () => ({ length: 1 }) as DOMRectList;
   Object.defineProperty(element, 'offsetParent', { get: () => document.body });
   return element;
 }

@@ -54,6 +54,6 @@ function headerOnTop(): HTMLElement | undefined {
   const modals = document.querySelectorAll('ion-modal:not(.overlay-hidden)');
   const layer: ParentNode = modals[modals.length - 1] ?? document;
   const headers = Array.from(layer.querySelectorAll<HTMLElement>('ion-header'));
-  // A hidden page's header (display: none somewhere above it) has no box.
-  return headers.reverse().find((header) => header.getClientRects().length > 0);
+  // A hidden page's header (display: none somewhere above it) has no offset parent; Ionic asks the same.
+  return headers.reverse().find((header) => header.offsetParent !== null);
 }
