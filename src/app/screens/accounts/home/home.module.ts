@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -11,9 +9,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { OfflineNoticeComponent } from '../../../ui/offline-notice.component';
 import { HomePage } from './home.page';
-
-// The Facebook button's logo.
-addIcons({ logoFacebook });
 
 @NgModule({
   declarations: [HomePage],

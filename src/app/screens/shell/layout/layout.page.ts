@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { camera, chatbubbles, heart, home, person, shieldCheckmark } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd } from '@angular/router';
@@ -8,6 +10,9 @@ import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShellBase, ShellVariant } from '../shell.base';
+
+// The header and tab bar icons; an unregistered name shows nothing.
+addIcons({ camera, chatbubbles, heart, home, person, shieldCheckmark });
 
 export type ShellTab = 'home' | 'requests' | 'favorites' | 'profile';
 

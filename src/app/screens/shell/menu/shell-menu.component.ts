@@ -5,6 +5,7 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
+  computed,
   inject,
   input,
   output,
@@ -23,6 +24,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 // The side menu's icons.
 addIcons({ add, browsers, chatbubble, exit, grid, pieChart, search });
 
+/** What the composer's buttons are called: shops post, everyone else asks. */
+export const composerName = (typeName: string): string =>
+  typeName === 'shop' ? 'Add New Post' : 'Start New Request';
+
 /** The side menu of the layout shells: the user, the action button and the entries. */
 @Component({
   selector: 'app-shell-menu',
@@ -37,6 +42,7 @@ export class ShellMenuComponent {
   readonly picture = input.required<string>();
   readonly fullName = input('');
   readonly typeName = input('shop');
+  protected readonly actionName = computed(() => composerName(this.typeName()));
   readonly showMyShop = input(false);
   readonly supportLabel = input('Live Support');
 
