@@ -11,7 +11,7 @@ import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
 import { DEEP_LINK_TABLE, SHOP_LINK_PATH } from '../platform/deep-link-table';
 import { SharedShopLink } from '../service/shared-shop-link';
 import { PushTokenService } from '../service/push-token.service';
-import { SessionStore } from '../service/session-store';
+import { Session } from '../service/session';
 import { FEED_PRELOAD } from './feed-preload';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
@@ -26,7 +26,7 @@ export class AppComponent {
   private readonly deepLinks = inject(DeepLinks);
   private readonly device = inject(Device);
   private readonly pushTokens = inject(PushTokenService);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly globals = inject(GlobalVars);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -66,24 +66,19 @@ export class AppComponent {
       await this.router.navigateByUrl('home');
       return;
     }
+    // A failed store read: the navigation that depended on it does not happen.
+    const restored = await this.session.restore();
     try {
-      const session = await this.store.get('token');
-      if (!session) {
+      if (restored === 'signed-out') {
         await this.router.navigateByUrl('home');
-        return;
+      } else if (restored === 'signed-in') {
+        void this.preloadFeed();
+        // The feed replaces the sign-in screen at start, without a page transition.
+        this.nav.setDirection('forward', false);
+        await this.router.navigateByUrl('layout/user-home');
       }
-      const user = await this.store.get('user');
-      if (!user) {
-        await this.router.navigateByUrl('home');
-        return;
-      }
-      this.globals.user = user;
-      void this.preloadFeed();
-      // The feed replaces the sign-in screen at start, without a page transition.
-      this.nav.setDirection('forward', false);
-      await this.router.navigateByUrl('layout/user-home');
     } catch {
-      // A failed store read: the navigation that depended on it does not happen.
+      // A navigation that fails at start leaves the screen shown.
     }
   }
 }

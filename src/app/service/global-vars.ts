@@ -21,6 +21,13 @@ export class GlobalVars {
   /** Sent as it is with every sign-up and Facebook sign-in; nothing in the app sets it. */
   CountryObj: unknown = {};
 
+  /** Hands a request to the chat screen, which reads these three on entry. */
+  openChat(requestId: number, image: string[] | string | null | undefined, canChat: boolean): void {
+    this.CanChat = canChat;
+    this.UserRequestId = requestId;
+    this.UserRequestImage = image;
+  }
+
   /** The opened shop is kept by its store; this field reads and replaces it there. */
   get shop(): OpenedShop | undefined {
     return this.openedShop.shop();

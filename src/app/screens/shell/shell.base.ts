@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalVars } from '../../service/global-vars';
 import type { UserRecord } from '../../service/records';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
 import { SETTINGS } from '../../../environments/settings.token';
 import { ExternalLinks } from '../../platform/external-links';
 import { PushMessaging } from '../../platform/push';
@@ -16,8 +16,7 @@ import { openComposer } from '../requests/create-request-modal/open-composer';
 import { ChildPageEvents, ChildShown } from './child-page-events';
 import { composerName } from './menu/shell-menu.component';
 
-/** How often Sign Out tries to clear the store before it gives up. */
-export const SIGN_OUT_ATTEMPTS = 3;
+export { SIGN_OUT_ATTEMPTS } from '../../service/session';
 export const SIGN_OUT_FAILED = 'Signing out failed. Please try again.';
 
 /** How often the badge copies the app-wide unread counter. */
@@ -38,7 +37,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
 
   protected readonly settings = inject(SETTINGS);
   protected readonly globals = inject(GlobalVars);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   protected readonly router = inject(Router);
   private readonly nav = inject(NavController);
   protected readonly menu = inject(MenuController);
@@ -129,21 +128,13 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   }
 
   /**
-   * Signs out on the device only: the whole store is cleared, nothing is sent. A clear that fails
-   * is tried again; one that keeps failing leaves the user signed in, and says so, rather than
-   * opening the sign-in screen over a session that is still stored.
+   * Signs out on the device only. A sign-out whose clear keeps failing leaves the user signed in,
+   * and says so, rather than opening the sign-in screen over a session that is still stored.
    */
   async Logout(): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.store.clear();
-        break;
-      } catch {
-        if (attempt === SIGN_OUT_ATTEMPTS) {
-          void displayToast('Sorry!', SIGN_OUT_FAILED, undefined, 'failure');
-          return;
-        }
-      }
+    if (!(await this.session.signOut())) {
+      void displayToast('Sorry!', SIGN_OUT_FAILED, undefined, 'failure');
+      return;
     }
     await this.leaveForSignIn();
   }
@@ -151,7 +142,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   private async readStoredUser(withPicture: boolean): Promise<void> {
     let stored: UserRecord | undefined;
     try {
-      stored = await this.store.get('user');
+      stored = await this.session.refreshUser();
     } catch {
       return;
     }
@@ -159,7 +150,6 @@ export abstract class ShellBase implements OnInit, OnDestroy {
       await this.leaveForSignIn();
       return;
     }
-    this.globals.user = stored;
     this.user.set(stored);
     if (stored.account_type) this.typeName.set(stored.account_type.name);
     const profile = stored.user_profiles?.[0];

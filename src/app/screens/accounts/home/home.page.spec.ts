@@ -25,7 +25,8 @@ import {
   setUpServiceTest,
   wireBody,
 } from '../../../../testing/http';
-import { FIELD_NAMES, FieldName, HomePage, Panel } from './home.page';
+import { HomePage } from './home.page';
+import { FIELD_NAMES, FieldName, Panel } from './sign-in-fields';
 import { HomePageModule } from './home.module';
 
 const API = TEST_SETTINGS.API_URL;

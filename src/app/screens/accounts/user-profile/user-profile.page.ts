@@ -4,8 +4,8 @@ import { FIELD_LIMITS } from '../../../../environments/limits';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
-import { GlobalVars } from '../../../service/global-vars';
 import type { ProfileRecord, ShopCategory, UserRecord } from '../../../service/records';
+import { Session } from '../../../service/session';
 import { SessionStore } from '../../../service/session-store';
 import { SESSION_KEY } from '../../../service/transport';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
@@ -48,8 +48,8 @@ const SOMETHING_WRONG = 'Something wrong';
   standalone: false,
 })
 export class UserProfilePage {
-  private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly accounts = inject(AccountEndpoints);
   private readonly picker = inject(PhotoPicker);
   private readonly backButton = inject(BackButton);
@@ -117,17 +117,12 @@ export class UserProfilePage {
 
   async ionViewWillEnter(): Promise<void> {
     this.backButton.set(() => void this.router.navigateByUrl(HOME_FEED));
-    let stored: UserRecord | undefined;
-    try {
-      stored = await this.store.get('user');
-    } catch {
-      // Unreadable counts as absent: without the record there is nothing to edit.
-    }
+    // Unreadable counts as absent: without the record there is nothing to edit.
+    const stored = await this.session.refreshUser().catch(() => undefined);
     if (!stored) {
       await this.router.navigateByUrl(HOME_FEED);
       return;
     }
-    this.globals.user = stored;
     this.user.set(stored);
     this.fill(stored);
     // The form is filled before the list is asked for; the list may take its time.

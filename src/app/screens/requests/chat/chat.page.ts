@@ -20,7 +20,7 @@ import { PushMessage, PushMessaging } from '../../../platform/push';
 import { GlobalVars } from '../../../service/global-vars';
 import type { ChatMessageRecord, RequestRecord } from '../../../service/records';
 import { RequestEndpoints } from '../../../service/request.endpoints';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
 import { BackButton } from '../../../ui/back-button';
 import { backFromRequests, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
@@ -55,7 +55,7 @@ export function serviceDate(now = new Date()): string {
 export class ChatPage implements OnDestroy {
   private readonly requestsApi = inject(RequestEndpoints);
   private readonly globals = inject(GlobalVars);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly push = inject(PushMessaging);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -100,8 +100,8 @@ export class ChatPage implements OnDestroy {
     }
     this.inputText.set('');
     void this.load(requestId, this.visit);
-    void this.store
-      .get('user')
+    void this.session
+      .readUser()
       .then((user) => this.ownAccountId.set(user?.user_account_id ?? 0))
       .catch(() => undefined);
   }

@@ -12,8 +12,8 @@ import {
 import { Router } from '@angular/router';
 import { FIELD_LIMITS } from '../../../../environments/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { ShopCategory, UserRecord } from '../../../service/records';
-import { SessionStore } from '../../../service/session-store';
+import type { ShopCategory } from '../../../service/records';
+import { Session } from '../../../service/session';
 import { PhotoPicker, replacePicture } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { CallResult } from '../../../service/call-result';
@@ -61,7 +61,7 @@ export const sameCategory = (a: unknown, b: unknown): boolean => a === b;
   standalone: false,
 })
 export class CreateRequestModalPage {
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly accounts = inject(AccountEndpoints);
   private readonly requests = inject(RequestEndpoints);
   private readonly picker = inject(PhotoPicker);
@@ -102,7 +102,7 @@ export class CreateRequestModalPage {
 
   async ionViewWillEnter(): Promise<void> {
     this.ShopCategoryList.set([]);
-    const user = await this.readUser();
+    const user = await this.session.storedUser();
     if (user?.account_type_id !== CLIENT) return;
     const reply = await this.accounts.shopCategories();
     if (reply.ok) this.ShopCategoryList.set(reply.value);
@@ -137,12 +137,7 @@ export class CreateRequestModalPage {
   }
 
   private async submit(): Promise<void> {
-    let user: UserRecord | undefined;
-    try {
-      user = await this.store.get('user');
-    } catch {
-      return;
-    }
+    const user = await this.session.storedUser();
     if (!user) return;
     const title = this.OrderTitle();
     const details = this.OrderDetails();
@@ -224,14 +219,6 @@ export class CreateRequestModalPage {
       this.slider()?.nativeElement.swiper?.slideTo(this.SliderImages().length, SLIDE_TO_END_SPEED_MS);
     }, SLIDE_TO_END_DELAY_MS);
     this.timers.add(timer);
-  }
-
-  private async readUser(): Promise<UserRecord | undefined> {
-    try {
-      return await this.store.get('user');
-    } catch {
-      return undefined;
-    }
   }
 
   /** As a modal it closes itself; reached by its route there is nothing to close. */

@@ -28,7 +28,7 @@ import {
   type UserRecord,
 } from '../../../service/records';
 import { RequestEndpoints } from '../../../service/request.endpoints';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
 import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
 import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
@@ -66,7 +66,7 @@ export abstract class RequestListPage implements OnDestroy {
   protected readonly requestsApi = inject(RequestEndpoints);
   private readonly accounts = inject(AccountEndpoints);
   private readonly globals = inject(GlobalVars);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly router = inject(Router);
   private readonly backButton = inject(BackButton);
   private readonly sheets = inject(ActionSheetController);
@@ -149,10 +149,8 @@ export abstract class RequestListPage implements OnDestroy {
 
   /** Hands the request to the chat through the app-wide record, then opens it. */
   async ViewChat(request: RequestRecord): Promise<void> {
-    const user = await this.store.get('user').catch(() => undefined);
-    this.globals.CanChat = canChat(request, user);
-    this.globals.UserRequestId = request.user_request_id;
-    this.globals.UserRequestImage = request.image;
+    const user = await this.session.storedUser();
+    this.globals.openChat(request.user_request_id, request.image, canChat(request, user));
     await this.router.navigateByUrl('layout2/chat');
   }
 
