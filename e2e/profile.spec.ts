@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
-import { FIELD_LIMITS } from '../src/environments/limits';
+import { FIELD_LIMITS } from '../src/shared/limits';
 import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
 
 /** A fresh address per test and run, so that a changed password or profile meets no other test. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
-import { settings } from '../../src/environments/environment';
+import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { service } from './helpers';
 
 describe('settings', () => {
@@ -12,7 +12,7 @@ describe('settings', () => {
     const c = readConfig({});
     expect(c).toMatchObject({
       port: 8100,
-      appKey: settings.APP_KEY,
+      appKey: APP_KEY_DEFAULT,
       adminEmail: 'admin@pelimar.local',
       adminPassword: undefined,
       demo: true,
@@ -207,7 +207,7 @@ describe('npm run service', () => {
           headers: { Authorization: `VORLEX ${key}`, 'Content-Type': 'application/json' },
           body: body && JSON.stringify(body),
         }).then((r) => r.json())) as any;
-      const { token } = await call('Login', settings.APP_KEY, {
+      const { token } = await call('Login', APP_KEY_DEFAULT, {
         email: 'client1@pelimar.local',
         password: 'demo',
       });
