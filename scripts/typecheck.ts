@@ -26,7 +26,8 @@ function check(config: string): Promise<{ config: string; ok: boolean; output: s
   const args = [
     TSC,
     '--noEmit',
-    `--pretty=${process.stdout.isTTY === true}`,
+    '--pretty',
+    String(process.stdout.isTTY === true),
     '--incremental',
     '--tsBuildInfoFile',
     buildInfo,
