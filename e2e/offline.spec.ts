@@ -18,7 +18,7 @@ const NOT_OPENED = 'This screen could not be opened. Please check your connectio
 /** Chromium's own line for a request that could not be sent, for an address that `path` matches. */
 const failedLoad = (path: RegExp) =>
   new RegExp(
-    `^Failed to load resource: net::ERR_INTERNET_DISCONNECTED at ${settings.SITE_URL}${path.source}$`,
+    `^error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED at ${settings.SITE_URL}${path.source}$`,
   );
 
 /**
