@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 
 export type Panel = 'login' | 'client' | 'shop' | 'forgot';
 
