@@ -22,6 +22,7 @@ import type { ChatMessageRecord, RequestRecord } from '../../../service/records'
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { Session } from '../../../service/session';
 import { BackButton } from '../../../ui/back-button';
+import { screenTimers } from '../../../ui/screen-timers';
 import { backFromRequests, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
 
@@ -80,7 +81,7 @@ export class ChatPage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private listening?: Subscription;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = screenTimers();
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
 
@@ -157,7 +158,7 @@ export class ChatPage implements OnDestroy {
     this.hidden.set(Math.max(0, oldestFirst.length - FIRST_WINDOW));
     this.messages.set(oldestFirst);
     this.scrollToEnd();
-    this.later(() => void this.scrollDown().then(() => this.earlierArmed.set(true)), SECOND_SCROLL_MS);
+    this.timers.later(SECOND_SCROLL_MS, () => void this.scrollDown().then(() => this.earlierArmed.set(true)));
   }
 
   private scrollToEnd(): void {
@@ -177,25 +178,16 @@ export class ChatPage implements OnDestroy {
 
   private onPush(message: PushMessage): void {
     if (message.wasTapped === true) return;
-    this.later(() => {
+    this.timers.later(PUSH_DELAY_MS, () => {
       const requestId = this.globals.UserRequestId;
       if (requestId === undefined || !isIncomingFor(message, requestId)) return;
       this.messages.update((held) => [...held, pushedRecord(message, requestId)]);
-    }, PUSH_DELAY_MS);
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   private stopListening(): void {
     this.listening?.unsubscribe();
     this.listening = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 }

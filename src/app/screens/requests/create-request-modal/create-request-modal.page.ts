@@ -1,14 +1,6 @@
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { FIELD_LIMITS } from '../../../../shared/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -25,6 +17,7 @@ import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { ShownRequestList } from '../request-list/shown-request-list';
 import { whileBusy } from '../../../ui/busy';
+import { screenTimers } from '../../../ui/screen-timers';
 import { displayToast } from '../../../ui/toast';
 
 // The add-picture icon.
@@ -84,15 +77,11 @@ export class CreateRequestModalPage {
   protected readonly compareCategories = sameCategory;
   protected readonly limits = FIELD_LIMITS;
   private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = screenTimers();
   private publishing = false;
 
   constructor() {
     void registerSwiper();
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
   }
 
   /** A client can add one picture once the categories are there; a shop can always add another. */
@@ -214,11 +203,9 @@ export class CreateRequestModalPage {
   }
 
   private slideToEndSoon(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.slider()?.nativeElement.swiper?.slideTo(this.SliderImages().length, SLIDE_TO_END_SPEED_MS);
-    }, SLIDE_TO_END_DELAY_MS);
-    this.timers.add(timer);
+    this.timers.later(SLIDE_TO_END_DELAY_MS, () =>
+      this.slider()?.nativeElement.swiper?.slideTo(this.SliderImages().length, SLIDE_TO_END_SPEED_MS),
+    );
   }
 
   /** As a modal it closes itself; reached by its route there is nothing to close. */

@@ -168,6 +168,14 @@ describe('UserHomePage', () => {
     ).toEqual(['eager', 'lazy', 'lazy']);
   });
 
+  it('a feed destroyed before its suggestions are due shows none of them afterwards', async () => {
+    const m = await mount();
+    await enter(m, { status: true, ShopPost: [post(7), suggestion(3)], next_page_url: null });
+    m.fixture.destroy();
+    vi.advanceTimersByTime(200);
+    expect(m.page.SuggestedShop()).toEqual([]);
+  });
+
   it('with no post the suggestions stand above the empty-state text, which waits 2 s after each entry', async () => {
     const m = await mount();
     await enter(m, { status: true, ShopPost: [suggestion(3)], next_page_url: null });

@@ -25,6 +25,7 @@ import { SessionStore } from '../../../service/session-store';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
+import { screenTimers } from '../../../ui/screen-timers';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
@@ -123,6 +124,7 @@ export class UserHomePage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly timers = screenTimers();
   /** Scroll-to-top, the empty text's hold, the push token and the post cards' actions. */
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
   protected readonly busy = this.cards.busy;
@@ -222,7 +224,7 @@ export class UserHomePage implements OnDestroy {
   private loadFirstPages(): void {
     this.ShopPageNumber = 1;
     void this.feed.loadFirst().then((first) => {
-      if (first) setTimeout(() => this.SuggestedShop.set(first.suggestions), SUGGESTIONS_DELAY_MS);
+      if (first) this.timers.later(SUGGESTIONS_DELAY_MS, () => this.SuggestedShop.set(first.suggestions));
     });
     void this.loadStories();
   }
