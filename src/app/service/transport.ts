@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import type * as v from 'valibot';
 import { SETTINGS } from '../../environments/settings.token';
 import { CALL_KEY, CallKey, SESSION_KEY } from './service-headers';
@@ -26,6 +26,11 @@ export function failureOf(error: unknown): Failure {
   if (!(error instanceof HttpErrorResponse) || error.status === 0) return failed('offline');
   if (error.status >= 200 && error.status < 300) return failed('not-json');
   return failed('http', error.status);
+}
+
+/** Which key the call is sent with; the session's unless it says otherwise. */
+function keyContext(key: CallKey | undefined): HttpContext {
+  return new HttpContext().set(CALL_KEY, key ?? SESSION_KEY);
 }
 
 export type QueryValue = string | number | undefined;
@@ -61,19 +66,14 @@ export class ServiceClient {
   }
 
   /** JSON transport: the reply arrives parsed. */
-  async sendJson(call: JsonCall): Promise<CallResult<unknown>> {
-    try {
-      const reply = await firstValueFrom(
-        this.http.request(call.method, this.address(call.path, call.query), {
-          body: call.body,
-          responseType: 'json',
-          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
-        }),
-      );
-      return success(reply);
-    } catch (error) {
-      return failureOf(error);
-    }
+  sendJson(call: JsonCall): Promise<CallResult<unknown>> {
+    return this.send(
+      this.http.request(call.method, this.address(call.path, call.query), {
+        body: call.body,
+        responseType: 'json',
+        context: keyContext(call.key),
+      }),
+    );
   }
 
   /**
@@ -93,30 +93,29 @@ export class ServiceClient {
   }
 
   /** Text transport: a POST whose reply arrives as text, for the caller to parse. */
-  async sendText(call: TextCall): Promise<CallResult<string>> {
-    try {
-      const text = await firstValueFrom(
-        this.http.post(this.address(call.path), call.body ?? null, {
-          responseType: 'text',
-          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
-        }),
-      );
-      return success(text);
-    } catch (error) {
-      return failureOf(error);
-    }
+  sendText(call: TextCall): Promise<CallResult<string>> {
+    return this.send(
+      this.http.post(this.address(call.path), call.body ?? null, {
+        responseType: 'text',
+        context: keyContext(call.key),
+      }),
+    );
   }
 
-  private async unreadText(call: JsonCall): Promise<CallResult<string>> {
+  private unreadText(call: JsonCall): Promise<CallResult<string>> {
+    return this.send(
+      this.http.request(call.method, this.address(call.path, call.query), {
+        body: call.body,
+        responseType: 'text',
+        context: keyContext(call.key),
+      }),
+    );
+  }
+
+  /** The one reply of a request, or why none came. */
+  private async send<T>(request: Observable<T>): Promise<CallResult<T>> {
     try {
-      const text = await firstValueFrom(
-        this.http.request(call.method, this.address(call.path, call.query), {
-          body: call.body,
-          responseType: 'text',
-          context: new HttpContext().set(CALL_KEY, call.key ?? SESSION_KEY),
-        }),
-      );
-      return success(text);
+      return success(await firstValueFrom(request));
     } catch (error) {
       return failureOf(error);
     }

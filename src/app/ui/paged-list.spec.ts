@@ -57,6 +57,18 @@ describe('PagedList', () => {
     expect(list.loaderDisabled()).toBe(true);
   });
 
+  it('a reset list that had reached its end pages on again from page 2 after what it holds', async () => {
+    const { list, queries, loader } = listWith([page([1, 2], 'p2'), page([3], null), page([4], null)]);
+    await list.loadFirst();
+    await list.loadMore(loader);
+    expect(list.loaderDisabled()).toBe(true);
+    list.reset(loader);
+    expect([list.page, list.loaderDisabled(), loader.completions]).toEqual([1, false, 2]);
+    await list.loadMore(loader);
+    expect(queries.at(-1)).toEqual({ page: 2, perPage: 5, id: 3 });
+    expect(list.items().map((i) => i.id)).toEqual([1, 2, 3, 4]);
+  });
+
   it('an empty later page does not advance the counter but takes its link', async () => {
     const { list, queries, loader } = listWith([page([1], 'p2'), page([], 'p2-again'), page([2], null)]);
     await list.loadFirst();

@@ -28,6 +28,9 @@ export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
   readonly onMore?: (page: P) => void;
 }
 
+/** A next link that only says a further page may follow, until a reply tells. */
+const ASSUMED_NEXT_PAGE = '1';
+
 /**
  * The paging rules that list screens share: a page counter from 1, `next_page_url` as the
  * only sign of a further page, the last item's id on later pages, and the end-of-list
@@ -36,9 +39,8 @@ export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
 export class PagedList<T, P extends Page<T> = Page<T>> {
   readonly items = signal<T[]>([]);
   readonly loaderDisabled = signal(false);
-  /** Number of the last page received. */
-  page = 1;
-  nextPage: string | null = '';
+  private current = 1;
+  private next: string | null = '';
   private readonly holder: ItemHolder<T>;
 
   constructor(
@@ -52,13 +54,33 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     };
   }
 
+  /** Number of the last page received. */
+  get page(): number {
+    return this.current;
+  }
+
+  /** `next_page_url` of the last page received. */
+  get nextPage(): string | null {
+    return this.next;
+  }
+
+  /**
+   * Back to the first page with a further one assumed, the loader released and enabled: for a
+   * list that keeps what it holds and pages on from it when entered again.
+   */
+  reset(loader?: EndOfListLoader): void {
+    this.rearm(loader);
+    this.current = 1;
+    this.next = ASSUMED_NEXT_PAGE;
+  }
+
   /** First page, on entry and on pull to refresh: replaces the whole list on success and returns the page. */
   async loadFirst(): Promise<P | false> {
-    this.page = 1;
+    this.current = 1;
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage });
     if (!reply.ok) return false;
     this.holder.set(reply.value.items);
-    this.nextPage = reply.value.next_page_url;
+    this.next = reply.value.next_page_url;
     return reply.value;
   }
 
@@ -68,26 +90,30 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
    * the counter stays 0 until one does. The loader is disabled when no page is left.
    */
   async refreshKeeping(loader?: EndOfListLoader): Promise<void> {
-    this.page = 0;
+    this.current = 0;
     this.rearm(loader);
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage, id: this.lastId() });
     if (!reply.ok) return;
     const { items, next_page_url } = reply.value;
     if (items.length > 0) {
-      this.page = 1;
+      this.current = 1;
       this.holder.set(items);
     }
-    this.nextPage = next_page_url;
+    this.next = next_page_url;
     this.loaderDisabled.set(!hasNextPage(next_page_url));
   }
 
   /** The end-of-list loader fired. */
   async loadMore(loader?: EndOfListLoader): Promise<void> {
-    if (!hasNextPage(this.nextPage)) {
+    if (!hasNextPage(this.next)) {
       this.release(loader, true);
       return;
     }
-    const reply = await this.fetch({ page: this.page + 1, perPage: this.options.perPage, id: this.lastId() });
+    const reply = await this.fetch({
+      page: this.current + 1,
+      perPage: this.options.perPage,
+      id: this.lastId(),
+    });
     if (!reply.ok) {
       // Left armed, so that the next scroll to the end asks for the same page again.
       this.release(loader, false);
@@ -96,10 +122,10 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     const { items, next_page_url } = reply.value;
     const counts =
       this.options.counts?.(reply.value) ?? (items.length > 0 || this.options.advanceOnEmptyPage);
-    if (counts) this.page++;
+    if (counts) this.current++;
     if (items.length > 0) this.holder.append(items);
     this.options.onMore?.(reply.value);
-    this.nextPage = next_page_url;
+    this.next = next_page_url;
     this.release(loader, !hasNextPage(next_page_url));
   }
 

@@ -183,9 +183,7 @@ export class ProfilePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.paged.rearm(this.infinite());
-    this.paged.nextPage = '1';
-    this.paged.page = 1;
+    this.paged.reset(this.infinite());
     void this.content()
       ?.getScrollElement()
       .then((element) => this.scroller.set(element))

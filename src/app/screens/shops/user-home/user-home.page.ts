@@ -185,6 +185,8 @@ export class UserHomePage implements OnDestroy {
   }
 
   /** A story opens its shop; the placeholder story pages in more shops. */
+  // Not a PagedList: stories page on a tap, not at the end of a list, and a page takes the
+  // placeholder's place at the end of the row instead of being appended after it.
   async StoryClicked(userAccountId: number): Promise<void> {
     if (userAccountId !== 0) {
       await whileBusy(this.busy, () => this.actions.StoryClicked(userAccountId));
