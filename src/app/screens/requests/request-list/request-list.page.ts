@@ -1,4 +1,4 @@
-import { Directive, inject, signal, viewChild } from '@angular/core';
+import { Directive, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -19,7 +19,7 @@ import {
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { firstUnits, isLong } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
 
@@ -60,7 +60,8 @@ export abstract class RequestListPage {
 
   readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   /** Requests whose status change or delete is on its way: a second one would race it. */
   private readonly changing = new Set<number>();
 
@@ -75,14 +76,19 @@ export abstract class RequestListPage {
   ionViewWillEnter(): void {
     this.user = this.globals.user;
     this.backButton.set(() => backFromRequests(this.router));
-    this.list.rearm(this.infinite());
+    this.list.show(this.view);
+    this.list.rearm(this.view.loader());
     void this.list.loadFirst();
     void this.loadAdverts();
   }
 
+  ionViewWillLeave(): void {
+    this.list.hide();
+  }
+
   /** Pull to refresh: the first page again; the adverts stay. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.list.refresh(event.target, this.infinite());
+    await this.list.refresh(event.target, this.view.loader());
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
