@@ -16,6 +16,8 @@ export interface Screen {
 export const DEMO_CLIENT = 'client1@pelimar.local';
 /** A shop that follows the Arabic bakery, so that its feed shows right-to-left posts. */
 export const DEMO_SHOP = 'shop4@pelimar.local';
+/** A shop with four notifications, two pages of them. */
+const DEMO_SHOP_PAGED = 'shop1@pelimar.local';
 
 /** Waits until no finite animation or transition runs (fades, the background's colouring, modals). */
 export async function settle(page: Page): Promise<void> {
@@ -112,6 +114,26 @@ async function fromFeed(page: Page, control: (page: Page) => Locator, shown: str
   await settle(page);
 }
 
+/**
+ * A shop's notifications, two pages of them (the list pages by 2): the second comes by itself,
+ * without a scroll, and the loader stops once no page is left.
+ */
+async function notificationsPaged(page: Page): Promise<void> {
+  await storeSession(page, await signInThroughService(page.request, DEMO_SHOP_PAGED, DEMO_PASSWORD_DEFAULT));
+  await page.goto('/layout/user-home');
+  await page.locator('app-layout ion-button.bell-button').click();
+  const screen = page.locator('app-notification');
+  await screen.locator('.notification').nth(2).waitFor();
+  await screen.locator('app-advert-strip img').first().waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('app-notification ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null)
+        ?.disabled === true,
+  );
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
 /** The search with results for part of a demo shop's name, reached through the side menu. */
 async function search(page: Page): Promise<void> {
   await sideMenu(page);
@@ -191,6 +213,7 @@ export const SCREENS: readonly Screen[] = [
     open: (page) =>
       fromFeed(page, (p) => p.locator('app-layout ion-button.bell-button'), 'app-notification .notification'),
   },
+  { name: 'notifications-paged', open: notificationsPaged },
   {
     name: 'favorites',
     open: (page) =>
