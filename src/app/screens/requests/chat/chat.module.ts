@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
-import { checkmarkDone, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkDone, send, timeOutline } from 'ionicons/icons';
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChatPage } from './chat.page';
 
 // The delivery marks and the send icon.
-addIcons({ checkmarkDone, send, timeOutline });
+addIcons({ alertCircle, checkmarkDone, send, timeOutline });
 
 @NgModule({
   declarations: [ChatPage],
@@ -22,6 +23,7 @@ addIcons({ checkmarkDone, send, timeOutline });
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonTextarea,
+    NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: ChatPage }]),
   ],
 })
