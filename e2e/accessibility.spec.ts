@@ -2,7 +2,7 @@ import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations } from './a11y'
 import { SCREENS } from './screens';
 
 const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
-import { expect, test } from './support';
+import { expect, forgive, test } from './support';
 
 for (const colorScheme of COLOUR_SCHEMES) {
   test.describe(`accessibility in ${colorScheme} mode`, () => {
@@ -11,6 +11,7 @@ for (const colorScheme of COLOUR_SCHEMES) {
         await page.emulateMedia({ colorScheme });
         await screen.open(page);
         await expectNoSeriousViolations(page, `${screen.name} (${colorScheme})`);
+        if (screen.expectedErrors) forgive(consoleErrors, screen.expectedErrors);
         expect(consoleErrors).toEqual([]);
       });
     }

@@ -1,7 +1,15 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { BASE_URL } from './service';
-import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
+import {
+  expect,
+  forgive,
+  keepScreenshot,
+  pressBack,
+  signInThroughService,
+  storeSession,
+  test,
+} from './support';
 
 // A client and a shop of the client's category (Electronics).
 const CLIENT = 'client3@pelimar.local';
@@ -141,6 +149,88 @@ test('a request goes from a client to the shops of its category, and they talk a
   await expect(page.locator('app-comments')).toBeVisible();
 
   await shop.context.close();
+  expect(consoleErrors).toEqual([]);
+  expect(shopErrors).toEqual([]);
+});
+
+test('a message written without a connection is marked "Not sent", kept through leaving and a restart, and sent by a tap', async ({
+  page,
+  browser,
+  consoleErrors,
+}) => {
+  const TV = 'Looking for a 55-inch TV';
+  const openChat = async (p: Page) => {
+    const board = await openBoard(p);
+    await sheetAction(p, card(board, TV), 'View Request');
+    await expect(p).toHaveURL(/\/layout2\/chat$/);
+    const chat = p.locator('app-chat');
+    await expect(chat.locator('.message').first()).toBeVisible();
+    return chat;
+  };
+
+  // The shop that answered the request keeps its chat open.
+  const shopErrors: string[] = [];
+  const shop = await shopContext(browser);
+  watch(shop.page, shopErrors);
+  await signedIn(shop.page, SHOP);
+  const shopChat = await openChat(shop.page);
+
+  await signedIn(page, 'client1@pelimar.local');
+  let chat = await openChat(page);
+  const text = `Still available? ${Date.now()}`;
+  await page.context().setOffline(true);
+  await chat.locator('ion-textarea textarea').fill(text);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  const mine = () => chat.locator('.message.own').filter({ hasText: text });
+  const notSent = () => mine().getByRole('button', { name: 'Not sent. Tap to send again.' });
+  await expect(notSent()).toBeVisible();
+  await expect(notSent()).toHaveText('Not sent');
+  // The mark is drawn, and the text was not lost.
+  await expect(notSent().locator('ion-icon')).toHaveJSProperty('name', 'alert-circle');
+  expect(
+    await notSent()
+      .locator('ion-icon')
+      .evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null),
+  ).toBe(true);
+  await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
+  await keepScreenshot(page, 'request-chat-not-sent');
+  await page.context().setOffline(false);
+
+  // Left and entered again, and after a restart of the app: still there, at the end, not sent by itself.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/Request_Chat/new')) sent.push(r.postData() ?? '');
+  });
+  await pressBack(page);
+  chat = await openChat(page);
+  await expect(chat.locator('.message').last()).toContainText(text);
+  await expect(notSent()).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  chat = await openChat(page);
+  await expect(chat.locator('.message').last()).toContainText(text);
+  await expect(notSent()).toBeVisible();
+  expect(sent).toEqual([]);
+
+  // A tap sends it, once; the shop sees it arrive.
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/Request_Chat/new'));
+  await notSent().click();
+  await answered;
+  await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+  await expect(notSent()).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0])).toEqual({ user_request_id: expect.any(Number), message: text });
+  await expect(shopChat.locator('.message.received').last().locator('.text')).toHaveText(text);
+
+  // Sent, it is no longer kept: the next entry shows it once, from the service.
+  await pressBack(page);
+  chat = await openChat(page);
+  await expect(mine()).toHaveCount(1);
+  await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+
+  await shop.context.close();
+  // The browser's own lines for the calls that the cut connection failed.
+  forgive(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
   expect(consoleErrors).toEqual([]);
   expect(shopErrors).toEqual([]);
 });

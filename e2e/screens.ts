@@ -11,6 +11,8 @@ export interface Screen {
   /** Also the picture's file name: docs/screens/<name>-light.png. */
   readonly name: string;
   open(page: Page): Promise<void>;
+  /** The browser's own console lines for what the set-up makes fail on purpose. */
+  readonly expectedErrors?: RegExp;
 }
 
 export const DEMO_CLIENT = 'client1@pelimar.local';
@@ -195,6 +197,17 @@ async function requestChat(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The same chat with a message whose send the service could not take: it waits, marked, to be sent again. */
+async function requestChatNotSent(page: Page): Promise<void> {
+  await requestChat(page);
+  await page.route('**/api/Request_Chat/new', (route) => route.fulfill({ status: 503, body: '' }));
+  const chat = page.locator('app-chat');
+  await chat.locator('ion-textarea textarea').fill('Is it still available this week?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await chat.locator('button.not-sent').waitFor();
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -235,4 +248,5 @@ export const SCREENS: readonly Screen[] = [
   { name: 'request-board', open: requestBoard },
   { name: 'request-history', open: requestHistory },
   { name: 'request-chat', open: requestChat },
+  { name: 'request-chat-not-sent', open: requestChatNotSent, expectedErrors: /status of 503/ },
 ];
