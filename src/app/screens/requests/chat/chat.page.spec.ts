@@ -365,7 +365,8 @@ describe('ChatPage', () => {
     }
     expect(texts()).toHaveLength(1000);
     expect(texts()[0]).toBe('Message 1');
-  });
+    // jsdom draws a thousand messages in seconds when the machine is busy: no measure of speed here.
+  }, 20_000);
 });
 
 describe('ChatPage, a message that could not be sent', () => {
