@@ -1,6 +1,7 @@
-import { Browser, Locator, Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { BASE_URL } from './service';
+import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
 import {
   expect,
   forgive,
@@ -30,25 +31,6 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await registered;
-}
-
-function card(list: Locator, title: string): Locator {
-  return list.locator('.request-card').filter({ hasText: title });
-}
-
-async function sheetAction(page: Page, requestCard: Locator, button: string): Promise<void> {
-  // By its class: after the composer's modal, Ionic can leave the outlet marked aria-hidden.
-  await requestCard.locator('button.more-action').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByText('More Action')).toBeVisible();
-  await sheet.getByRole('button', { name: button }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function openBoard(page: Page): Promise<Locator> {
-  await page.locator('app-layout ion-tab-button.tab-requests').click();
-  await expect(page).toHaveURL(/\/layout\/comments$/);
-  return page.locator('app-comments');
 }
 
 async function shopContext(browser: Browser) {
@@ -130,14 +112,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   // The history holds the client's own request; back from its chat lands on the board.
   await pressBack(page);
   await expect(page).toHaveURL(/\/layout\/comments$/);
-  const opened = page.evaluate(
-    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
-  );
-  await page.locator('app-layout ion-button.menu-button').click();
-  await opened;
-  await page.locator('app-shell-menu').getByText('Request History').click();
-  await expect(page).toHaveURL(/\/layout\/my-request$/);
-  const history = page.locator('app-my-request');
+  const history = await openHistory(page);
   await expect(card(history, title)).toBeVisible();
   const owners = await history.locator('.owner-name').allTextContents();
   expect(new Set(owners.map((name) => name.trim()))).toEqual(new Set(['Sara Khoury']));

@@ -176,6 +176,31 @@ async function requestBoard(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The demo client's board with an open, a done and a cancelled request, scrolled so that the
+ * cancelled and the done one, with their badges, are in view.
+ */
+async function requestStatuses(page: Page): Promise<void> {
+  await requestBoard(page);
+  const board = page.locator('app-comments');
+  for (const shown of ['.status-badge.done', '.status-badge.cancelled'])
+    await board.locator(`.request-card:has(${shown})`).first().waitFor();
+  await board.locator('.request-card:not(:has(.status-badge))').first().waitFor();
+  await board
+    .locator('.request-card:has(.status-badge.cancelled)')
+    .first()
+    .evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  await settle(page);
+}
+
+/** The More Action sheet of an open request, as its owner sees it. */
+async function ownerActions(page: Page): Promise<void> {
+  await requestBoard(page);
+  const card = page.locator('app-comments .request-card:not(:has(.status-badge))').first();
+  await tapUntil(page, card.locator('button.more-action'), 'ionActionSheetDidPresent');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).waitFor();
+}
+
 /** The client's request history, through the side menu. */
 async function requestHistory(page: Page): Promise<void> {
   await sideMenu(page);
@@ -246,6 +271,8 @@ export const SCREENS: readonly Screen[] = [
   { name: 'shop-profile-list', open: (page) => shopProfile(page, 'albums') },
   { name: 'post-details', open: postDetails },
   { name: 'request-board', open: requestBoard },
+  { name: 'request-board-statuses', open: requestStatuses },
+  { name: 'request-actions-owner', open: ownerActions },
   { name: 'request-history', open: requestHistory },
   { name: 'request-chat', open: requestChat },
   { name: 'request-chat-not-sent', open: requestChatNotSent, expectedErrors: /status of 503/ },

@@ -49,6 +49,31 @@ export interface StoredSession {
   user: Record<string, unknown>;
 }
 
+/** A new client account, made through the service as the sign-up screen would. */
+export async function signUpClient(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  fullName: string,
+): Promise<void> {
+  const reply = await request.post(`${settings.API_URL}CreateAccount`, {
+    headers: { Authorization: `VORLEX ${settings.APP_KEY}`, 'Content-Type': 'application/json' },
+    data: JSON.stringify({
+      username: email,
+      password,
+      account_type_id: 1,
+      full_name: fullName,
+      address: 'Achrafieh',
+      shop_name: '',
+      shop_description: '',
+      shop_category_id: 0,
+      CountryObj: null,
+    }),
+  });
+  const body = (await reply.json()) as { status: boolean; message?: string };
+  if (!body.status) throw new Error(`sign-up refused: ${body.message}`);
+}
+
 /** Signs in through the service itself, as the app would, and returns the session. */
 export async function signInThroughService(
   request: APIRequestContext,
@@ -104,4 +129,13 @@ export async function pressBack(page: Page): Promise<void> {
     const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
     run(0);
   });
+}
+
+/** Adds a picture in the composer as a user does: the camera icon, Gallery, a file. */
+export async function addPicture(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add a picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }

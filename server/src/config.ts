@@ -5,21 +5,38 @@ import { settings } from '../../src/environments/environment';
 export const DEMO_PASSWORD_DEFAULT = 'pelimar-demo';
 export const ADMIN_EMAIL_DEFAULT = 'admin@pelimar.local';
 export const PORT_DEFAULT = 8100;
+/** Nothing is exposed to the network unless asked for. */
+export const HOST_DEFAULT = '127.0.0.1';
 
 /** Limits of sign-in, sign-up, reset and uploads without a session. */
 export interface ThrottleOptions {
   /** Attempts per window from one client address, over all throttled calls together. */
   perAddress: number;
-  /** Attempts per window on one account (the e-mail address or Facebook id the body names). */
+  /**
+   * Attempts per window on one account (the e-mail address or Facebook id the body names) from one
+   * client address; from all addresses together, ACCOUNT_CEILING times as many.
+   */
   perAccount: number;
+  /** Chat messages one account may send per window. */
+  chatPerAccount: number;
   windowMs: number;
 }
 
-/** Enough for a person who mistypes a password; too few for a script. */
-export const THROTTLE_DEFAULTS: ThrottleOptions = { perAddress: 60, perAccount: 10, windowMs: 60_000 };
+/** How many times perAccount one account may be tried from all client addresses together. */
+export const ACCOUNT_CEILING = 10;
+
+/** Enough for a person who mistypes a password or chats fast; too few for a script. */
+export const THROTTLE_DEFAULTS: ThrottleOptions = {
+  perAddress: 60,
+  perAccount: 10,
+  chatPerAccount: 120,
+  windowMs: 60_000,
+};
 
 export interface ServiceConfig {
   port: number;
+  /** Address the listener binds to. */
+  host: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
   appKey: string;
@@ -32,7 +49,10 @@ export interface ServiceConfig {
   demoPassword: string;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
-  publicUrl: string;
+  /** Base of the addresses in replies; undefined: the address and port each request arrived on. */
+  publicUrl: string | undefined;
+  /** Base the service's own picture addresses are stored with. */
+  homeUrl: string;
   outboxDir: string;
   wwwDir: string;
   throttle: ThrottleOptions;
@@ -61,9 +81,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const dbPath = env['PELIMAR_DB'] || resolve(root, 'var', 'pelimar.db');
   const memory = dbPath === ':memory:';
-  const publicUrl = (env['PELIMAR_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicUrl = env['PELIMAR_PUBLIC_URL']?.replace(/\/+$/, '') || undefined;
   return {
     port,
+    host: env['PELIMAR_HOST'] || HOST_DEFAULT,
     dbPath: memory ? dbPath : resolve(dbPath),
     appKey: env['PELIMAR_APP_KEY'] || settings.APP_KEY,
     adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
@@ -77,6 +98,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         ? undefined
         : resolve(root, 'var', 'media'),
     publicUrl,
+    // What earlier versions wrote into the database, so that it keeps its pictures.
+    homeUrl: publicUrl ?? `http://localhost:${port}`,
     outboxDir: resolve(env['PELIMAR_OUTBOX'] || resolve(root, 'var', 'outbox')),
     wwwDir: resolve(env['PELIMAR_WWW'] || resolve(root, 'www')),
     throttle: {
@@ -89,6 +112,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         env['PELIMAR_LIMIT_PER_ACCOUNT'],
         THROTTLE_DEFAULTS.perAccount,
         'PELIMAR_LIMIT_PER_ACCOUNT',
+      ),
+      chatPerAccount: count(
+        env['PELIMAR_LIMIT_CHAT_PER_ACCOUNT'],
+        THROTTLE_DEFAULTS.chatPerAccount,
+        'PELIMAR_LIMIT_CHAT_PER_ACCOUNT',
       ),
       windowMs:
         1000 *

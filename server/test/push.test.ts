@@ -172,13 +172,13 @@ describe('push hub', () => {
       const db = new Database(':memory:');
       db.exec('CREATE TABLE device_tokens (token TEXT, user_account_id INTEGER)');
       db.prepare('INSERT INTO device_tokens VALUES (?, ?)').run('dev', 7);
-      const hub = new PushHub(db);
+      const hub = new PushHub(db, 'http://localhost:8100');
       const written: string[] = [];
       const res = Object.assign(new EventEmitter(), {
         write: (t: string) => written.push(t),
         end: () => undefined,
       });
-      hub.attach('dev', res as never);
+      hub.attach('dev', res as never, 'http://localhost:8100');
       expect(written).toEqual([': connected\n\n']);
       vi.advanceTimersByTime(15_000);
       expect(written.slice(1)).toEqual([': heartbeat\n\n']);

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
@@ -15,7 +17,10 @@ describe('settings', () => {
       adminPassword: undefined,
       demo: true,
       demoPassword: DEMO_PASSWORD_DEFAULT,
-      publicUrl: 'http://localhost:8100',
+      host: '127.0.0.1',
+      publicUrl: undefined,
+      homeUrl: 'http://localhost:8100',
+      throttle: { perAddress: 60, perAccount: 10, chatPerAccount: 120, windowMs: 60_000 },
     });
     expect(c.dbPath.endsWith(join('var', 'pelimar.db'))).toBe(true);
     expect(c.mediaDir!.endsWith(join('var', 'media'))).toBe(true);
@@ -32,9 +37,21 @@ describe('settings', () => {
       appKey: 'k',
       mediaDir: undefined,
     });
-    expect(c.publicUrl).toBe('http://localhost:9000');
+    expect(c).toMatchObject({ publicUrl: undefined, homeUrl: 'http://localhost:9000' });
+    const open = readConfig({
+      PELIMAR_HOST: '0.0.0.0',
+      PELIMAR_PUBLIC_URL: 'https://pelimar.example/',
+      PELIMAR_LIMIT_CHAT_PER_ACCOUNT: '5',
+    });
+    expect(open).toMatchObject({
+      host: '0.0.0.0',
+      publicUrl: 'https://pelimar.example',
+      homeUrl: 'https://pelimar.example',
+      throttle: { chatPerAccount: 5 },
+    });
     expect(() => readConfig({ PELIMAR_DEMO: 'maybe' })).toThrow();
     expect(() => readConfig({ PORT: 'eighty' })).toThrow();
+    expect(() => readConfig({ PELIMAR_LIMIT_CHAT_PER_ACCOUNT: '0' })).toThrow();
   });
 });
 
@@ -103,6 +120,36 @@ describe('demo data', () => {
   });
 });
 
+/** `npm run service` on a fresh demo database at a free port; resolves once it printed everything. */
+async function startService(env: Record<string, string>) {
+  const child = spawn(
+    process.execPath,
+    [
+      join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(__dirname, '..', 'src', 'main.ts'),
+    ],
+    { env: { ...process.env, PELIMAR_DB: ':memory:', PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no start-up: ${out}`)), 15000);
+    child.stdout.on('data', () => {
+      if (out.includes('client3@pelimar.local')) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((ok) => child.once('exit', ok));
+    return out;
+  };
+  return { out, port: /listening on http:\/\/[^ ]+:(\d+)/.exec(out)![1], stop };
+}
+
 describe('npm run service', () => {
   it('prints its address and the demo accounts, and no secret even after sign-ins and errors', async () => {
     const secrets = {
@@ -110,30 +157,10 @@ describe('npm run service', () => {
       PELIMAR_ADMIN_PASSWORD: 'admin-pw-never-printed',
       PELIMAR_DEMO_PASSWORD: 'demo-pw-never-printed',
     };
-    const child = spawn(
-      process.execPath,
-      [
-        join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        join(__dirname, '..', 'src', 'main.ts'),
-      ],
-      {
-        env: { ...process.env, ...secrets, PELIMAR_DB: ':memory:', PORT: '0' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    await new Promise<void>((ok, fail) => {
-      const timer = setTimeout(() => fail(new Error(`no start-up: ${out}`)), 15000);
-      child.stdout.on('data', () => {
-        if (out.includes('client3@pelimar.local')) {
-          clearTimeout(timer);
-          ok();
-        }
-      });
-    });
-    const port = /127\.0\.0\.1:(\d+)/.exec(out)![1];
+    const service = await startService(secrets);
+    expect(service.out).toContain('listening on http://127.0.0.1:');
+    expect(service.out).toContain('for a phone on the same network: PELIMAR_HOST=0.0.0.0 npm start');
+    const port = service.port;
     const call = (path: string, key: string, body: string) =>
       fetch(`http://127.0.0.1:${port}/api/${path}`, {
         method: 'POST',
@@ -154,11 +181,44 @@ describe('npm run service', () => {
     expect(login.status).toBe(true);
     await call('FCMSubmit', login.token, '{broken');
     await call('Login', 'wrong-key', '{}');
-    child.kill('SIGTERM');
-    await new Promise((ok) => child.once('exit', ok));
+    const out = await service.stop();
     expect(out).toContain('shop1@pelimar.local');
     expect(out).toContain('PELIMAR_DEMO_PASSWORD');
     for (const secret of [...Object.values(secrets), login.token, 'device-xyz'])
       expect(out).not.toContain(secret);
+  });
+
+  it('listens where PELIMAR_HOST says, and answers there with the app, pictures and pages at that address', async () => {
+    const www = mkdtempSync(join(tmpdir(), 'pelimar-www-'));
+    writeFileSync(join(www, 'index.html'), '<title>Pelimar</title>');
+    const service = await startService({
+      PELIMAR_HOST: '127.0.0.2',
+      PELIMAR_WWW: www,
+      PELIMAR_DEMO_PASSWORD: 'demo',
+    });
+    try {
+      const base = `http://127.0.0.2:${service.port}`;
+      expect(service.out).toContain(`listening on ${base}\n`);
+      expect(await (await fetch(`${base}/`)).text()).toContain('Pelimar');
+      await expect(fetch(`http://127.0.0.1:${service.port}/`)).rejects.toThrow();
+      const call = async (path: string, key: string, body?: object) =>
+        (await fetch(`${base}/api/${path}`, {
+          method: body ? 'POST' : 'GET',
+          headers: { Authorization: `VORLEX ${key}`, 'Content-Type': 'application/json' },
+          body: body && JSON.stringify(body),
+        }).then((r) => r.json())) as any;
+      const { token } = await call('Login', settings.APP_KEY, {
+        email: 'client1@pelimar.local',
+        password: 'demo',
+      });
+      const shops = await call('Shop?page=1&perPage=2', token);
+      expect(shops.Shops.next_page_url.startsWith(`${base}/api/Shop?`)).toBe(true);
+      const image = shops.Shops.data[1].image as string;
+      expect(image.startsWith(`${base}/media/`)).toBe(true);
+      expect((await fetch(image)).headers.get('content-type')).toBe('image/png');
+    } finally {
+      await service.stop();
+      rmSync(www, { recursive: true, force: true });
+    }
   });
 });

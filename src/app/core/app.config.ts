@@ -20,6 +20,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ROUTES } from './routes';
 import { providePlatform } from '../platform/providers';
 import { serviceHeadersInterceptor } from '../service/service-headers';
+import { provideOverlayHistory } from '../ui/overlay-history';
 import { SessionEndedNotice } from '../ui/session-ended-notice';
 
 /**
@@ -45,6 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideNavigation(ROUTES),
+    provideOverlayHistory(),
     provideHttpClient(withInterceptors([serviceHeadersInterceptor])),
     providePlatform(),
     provideAppInitializer(() => inject(SessionEndedNotice).watch()),

@@ -13,6 +13,7 @@ import { PushMessaging } from '../../platform/push';
 import { AccountEndpoints } from '../../service/account.endpoints';
 import { displayToast } from '../../ui/toast';
 import { openComposer } from '../requests/create-request-modal/open-composer';
+import { ChildPageEvents, ChildShown } from './child-page-events';
 
 /** How often Sign Out tries to clear the store before it gives up. */
 export const SIGN_OUT_ATTEMPTS = 3;
@@ -55,6 +56,7 @@ export abstract class ShellBase implements OnInit, OnDestroy {
 
   private refresh?: ReturnType<typeof setInterval>;
   private foregroundMessages?: Subscription;
+  private readonly child = new ChildPageEvents();
 
   ngOnInit(): void {
     void this.readStoredUser(true);
@@ -65,12 +67,30 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.child.shellEvent('ionViewWillEnter');
     if (this.variant.readUserOnEntry) void this.readStoredUser(false);
     void this.loadCount();
     this.refresh ??= setInterval(
       () => this.counter.set(this.globals.NotificationCounter),
       COUNTER_REFRESH_MS,
     );
+  }
+
+  ionViewDidEnter(): void {
+    this.child.shellEvent('ionViewDidEnter');
+  }
+
+  ionViewWillLeave(): void {
+    this.child.shellEvent('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    this.child.shellEvent('ionViewDidLeave');
+  }
+
+  /** The shell's outlet is about to show a child screen. */
+  protected childShown(event: ChildShown): void {
+    this.child.childShown(event);
   }
 
   ngOnDestroy(): void {

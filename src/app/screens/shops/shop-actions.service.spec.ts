@@ -395,6 +395,20 @@ describe('ShopActions', () => {
       ]);
     });
 
+    it.each([
+      ['Spring sale', 'All bikes<br>-20%<br><br>Today only', 'Spring saleAll bikes\n-20%\n\nToday only'],
+      ['Two<br>lines', '<br>', 'Two\nlines\n'],
+      // Only the app's own break is turned; other markup stays as written.
+      ['<b>Bold</b>', 'a<br/>b <BR>', '<b>Bold</b>a<br/>b <BR>'],
+    ])('shares %j + %j with a line feed for each "<br>"', async (title, details, message) => {
+      const s = setUp();
+      await s.actions.ShareClick(makePost({ title, details }));
+      await s.sheets.last.press('Instagram');
+      expect(s.share.shares).toEqual([
+        { network: 'instagram', content: { message, image: 'https://api.test/media/p1.jpg' } },
+      ]);
+    });
+
     it('a failed share is not reported and Cancel shares nothing', async () => {
       const s = setUp();
       s.share.fail = true;

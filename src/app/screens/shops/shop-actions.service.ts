@@ -10,6 +10,7 @@ import { PostOwner, receivePosts, receivedAs } from '../../service/held-posts';
 import { OpenedShopStore } from '../../service/opened-shop.store';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../service/records';
 import { ShopEndpoints } from '../../service/shop.endpoints';
+import { withLineFeeds } from '../../ui/text';
 
 // The share sheet's icons.
 addIcons({ close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp });
@@ -132,7 +133,8 @@ export class ShopActions {
 
   /** The post share sheet. Whether sharing worked is not reported. */
   async ShareClick(post: PostRecord): Promise<void> {
-    const message = post.title + post.details;
+    // Messages take line feeds: the "<br>" the app stored for each line break would show as text.
+    const message = withLineFeeds(post.title + post.details);
     const image = post.image?.[0];
     const link = downloadLink(this.siteUrl);
     await this.presentShareSheet((network) =>

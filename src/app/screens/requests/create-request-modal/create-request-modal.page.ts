@@ -21,6 +21,7 @@ import { SESSION_KEY } from '../../../service/transport';
 import type { SwiperContainerElement } from '../../shops/post-card/swiper';
 import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
+import { ShownRequestList } from '../request-list/shown-request-list';
 import { whileBusy } from '../../../ui/busy';
 import { displayToast } from '../../../ui/toast';
 
@@ -61,6 +62,7 @@ export class CreateRequestModalPage {
   private readonly picker = inject(PhotoPicker);
   private readonly actions = inject(ShopActions);
   private readonly shopProfile = inject(OpenedShopStore);
+  private readonly shownRequests = inject(ShownRequestList);
   private readonly router = inject(Router);
   /** Present only when shown as a modal. */
   // Not named "modal": Ionic sets that property on a modal's component itself.
@@ -162,8 +164,10 @@ export class CreateRequestModalPage {
         }),
       );
       if (!created.ok) return;
-      if (created.value.Requests > 0) this.requests.notifyShop(created.value.Requests).catch(() => undefined);
+      const madeOne = created.value.Requests > 0;
+      if (madeOne) this.requests.notifyShop(created.value.Requests).catch(() => undefined);
       this.close();
+      if (madeOne) this.shownRequests.published();
       return;
     }
     const posted = await this.publish(() => this.requests.newShopPost({ title, details, image: pictures }));

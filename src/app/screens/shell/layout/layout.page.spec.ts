@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavigationEnd, Router, UrlTree, provideRouter } from '@angular/router';
 import type { Subject } from 'rxjs';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
@@ -439,4 +441,72 @@ describe('both shells and foreground push messages', () => {
       m.http.expectNone(COUNT_URL);
     },
   );
+});
+
+describe('both shells and the page events of their child screen', () => {
+  const EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+  const ENTRY = ['ionViewWillEnter', 'ionViewDidEnter'];
+  const EXIT = ['ionViewWillLeave', 'ionViewDidLeave'];
+
+  /** A child screen's element, recording the page events it hears. */
+  function childPage(name: string) {
+    const element = document.createElement(`app-${name}`);
+    const heard: string[] = [];
+    for (const event of EVENTS) element.addEventListener(event, () => heard.push(event));
+    return { element, heard };
+  }
+
+  type Step = 'enter' | 'leave' | 'board' | 'history';
+  it.each<[string, Step[], string[], string[]]>([
+    ['a first entry, which the outlet itself tells the child', ['board', 'enter'], [], []],
+    [
+      'shown again with the same child, as when the chat goes back to the board',
+      ['board', 'enter', 'leave', 'board', 'enter'],
+      [...EXIT, ...ENTRY],
+      [],
+    ],
+    [
+      'shown again before its outlet says anything, as in a swipe back',
+      ['board', 'enter', 'leave', 'enter'],
+      [...EXIT, ...ENTRY],
+      [],
+    ],
+    [
+      'shown again with another child, which its outlet enters itself',
+      ['history', 'enter', 'leave', 'board', 'enter'],
+      [],
+      EXIT,
+    ],
+    [
+      'left and shown again twice',
+      ['board', 'enter', 'leave', 'board', 'enter', 'leave', 'board', 'enter'],
+      [...EXIT, ...ENTRY, ...EXIT, ...ENTRY],
+      [],
+    ],
+  ])('%s', async (_, steps, boardHears, historyHears) => {
+    for (const page of [LayoutPage, Layout2Page] as Array<Type<LayoutPage | Layout2Page>>) {
+      const m = await mount(page, userOf(1));
+      const outlet = m.fixture.debugElement
+        .query(By.directive(IonRouterOutlet))
+        .injector.get(IonRouterOutlet);
+      const children = { board: childPage('comments'), history: childPage('my-request') };
+      const shell = m.fixture.componentInstance;
+      for (const step of steps) {
+        if (step === 'enter') {
+          await enter(m);
+          shell.ionViewDidEnter();
+        } else if (step === 'leave') {
+          shell.ionViewWillLeave();
+          shell.ionViewDidLeave();
+        } else {
+          outlet.stackWillChange.emit({
+            enteringView: { element: children[step].element } as never,
+            tabSwitch: false,
+          });
+        }
+      }
+      expect([children.board.heard, children.history.heard]).toEqual([boardHears, historyHears]);
+      TestBed.resetTestingModule();
+    }
+  });
 });
