@@ -1,6 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { BASE_URL } from './service';
+import { BASE_URL, settings } from './service';
 import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
 import {
   expect,
@@ -133,24 +133,36 @@ test('a message written without a connection is marked "Not sent", kept through 
   browser,
   consoleErrors,
 }) => {
-  const TV = 'Looking for a 55-inch TV';
+  // A request of its own in the shop's category, so that it heads both boards whatever other tests published.
+  const title = `A TV wall mount ${Date.now()}`;
+  const client = await signInThroughService(page.request, 'client1@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const headers = { Authorization: `VORLEX ${client.token}`, 'Content-Type': 'application/json' };
+  const made = await page.request.post(`${settings.API_URL}Request/new`, {
+    headers,
+    data: JSON.stringify({ title, details: 'For a 55-inch set', shop_category_id: 2, image: '' }),
+  });
+  const { Requests: requestId } = (await made.json()) as { Requests: number };
+  await page.request.get(`${settings.API_URL}Request/notify-shop/${requestId}`, { headers });
+
   const openChat = async (p: Page) => {
     const board = await openBoard(p);
-    await sheetAction(p, card(board, TV), 'View Request');
+    await sheetAction(p, card(board, title), 'View Request');
     await expect(p).toHaveURL(/\/layout2\/chat$/);
     const chat = p.locator('app-chat');
-    await expect(chat.locator('.message').first()).toBeVisible();
+    await expect(chat.locator('ion-textarea')).toBeVisible();
     return chat;
   };
 
-  // The shop that answered the request keeps its chat open.
+  // A shop of its category keeps its chat open.
   const shopErrors: string[] = [];
   const shop = await shopContext(browser);
   watch(shop.page, shopErrors);
   await signedIn(shop.page, SHOP);
   const shopChat = await openChat(shop.page);
 
-  await signedIn(page, 'client1@pelimar.local');
+  await storeSession(page, client);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
   let chat = await openChat(page);
   const text = `Still available? ${Date.now()}`;
   await page.context().setOffline(true);
@@ -194,7 +206,7 @@ test('a message written without a connection is marked "Not sent", kept through 
   await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
   await expect(notSent()).toHaveCount(0);
   expect(sent).toHaveLength(1);
-  expect(JSON.parse(sent[0])).toEqual({ user_request_id: expect.any(Number), message: text });
+  expect(JSON.parse(sent[0])).toEqual({ user_request_id: requestId, message: text });
   await expect(shopChat.locator('.message.received').last().locator('.text')).toHaveText(text);
 
   // Sent, it is no longer kept: the next entry shows it once, from the service.
