@@ -4,6 +4,7 @@ import { BASE_URL, settings } from './service';
 import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
 import {
   expect,
+  expectIconsDrawn,
   forgive,
   keepScreenshot,
   pressBack,
@@ -15,14 +16,6 @@ import {
 // A client and a shop of the client's category (Electronics).
 const CLIENT = 'client3@pelimar.local';
 const SHOP = 'shop1@pelimar.local';
-
-/** Collects what a page of a second context writes to the console as errors, and what it throws. */
-function watch(page: Page, errors: string[]): void {
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-}
 
 /** Opens the app with a stored session; start-up lands on the feed, which registers the push token. */
 async function signedIn(page: Page, email: string): Promise<void> {
@@ -46,6 +39,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   page,
   browser,
   consoleErrors,
+  watchErrors,
 }) => {
   // The client publishes a request in Electronics.
   await signedIn(page, CLIENT);
@@ -72,9 +66,8 @@ test('a request goes from a client to the shops of its category, and they talk a
   await expect(clientChat.locator('ion-textarea')).toBeVisible();
 
   // A shop of the category sees it on its board and writes in its chat.
-  const shopErrors: string[] = [];
   const shop = await shopContext(browser);
-  watch(shop.page, shopErrors);
+  watchErrors(shop.page);
   await signedIn(shop.page, SHOP);
   const shopBoard = await openBoard(shop.page);
   await expect(card(shopBoard, title)).toBeVisible();
@@ -104,7 +97,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   const done = page.waitForResponse((r) => /\/api\/UpdateRequest\/\d+\/3$/.test(r.url()));
   await sheetAction(page, card(clientBoard, title), 'Done Request');
   await done;
-  await expect(card(clientBoard, title).locator('.status-badge.done')).toBeVisible();
+  await expectIconsDrawn(card(clientBoard, title).locator('.status-badge.done'), 1);
   await sheetAction(page, card(clientBoard, title), 'View Request');
   await expect(clientChat.locator('.message.received .text').last()).toHaveText(hello);
   await expect(clientChat.locator('ion-textarea')).toHaveCount(0);
@@ -125,7 +118,42 @@ test('a request goes from a client to the shops of its category, and they talk a
 
   await shop.context.close();
   expect(consoleErrors).toEqual([]);
-  expect(shopErrors).toEqual([]);
+});
+
+test("the board's done and cancelled badges and its owner's More Action sheet draw their icons", async ({
+  page,
+  consoleErrors,
+}) => {
+  await signedIn(page, 'client1@pelimar.local');
+  const board = await openBoard(page);
+  await expect(card(board, 'Summer dress, size M').locator('.status-badge')).toHaveAttribute(
+    'aria-label',
+    'Done',
+  );
+  await expect(card(board, 'Birthday cake for 20 people').locator('.status-badge')).toHaveAttribute(
+    'aria-label',
+    'Cancelled',
+  );
+  await expectIconsDrawn(board.locator('.status-badge'), 2);
+  await expectIconsDrawn(
+    board.locator('.more-action ion-icon'),
+    await board.locator('.request-card').count(),
+  );
+
+  await card(board, 'Looking for a 55-inch TV').locator('button.more-action').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('More Action')).toBeVisible();
+  await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+    'View Request',
+    'Done Request',
+    'Cancel Request',
+    'Delete',
+    'Close',
+  ]);
+  await expectIconsDrawn(sheet.locator('button.action-sheet-button ion-icon'), 5);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a message written without a connection is marked "Not sent", kept through leaving and a restart, and sent by a tap', async ({

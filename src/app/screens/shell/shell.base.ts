@@ -14,6 +14,7 @@ import { AccountEndpoints } from '../../service/account.endpoints';
 import { displayToast } from '../../ui/toast';
 import { openComposer } from '../requests/create-request-modal/open-composer';
 import { ChildPageEvents, ChildShown } from './child-page-events';
+import { composerName } from './menu/shell-menu.component';
 
 /** How often Sign Out tries to clear the store before it gives up. */
 export const SIGN_OUT_ATTEMPTS = 3;
@@ -53,13 +54,16 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   protected readonly counter = signal(this.globals.NotificationCounter);
   protected readonly busy = signal(false);
   protected readonly accountTypeId = computed(() => this.user()?.account_type_id);
+  /** Set once the first read of the stored user is over: what the account type decides is known. */
+  protected readonly userKnown = signal(false);
+  protected readonly composerName = computed(() => composerName(this.typeName()));
 
   private refresh?: ReturnType<typeof setInterval>;
   private foregroundMessages?: Subscription;
   private readonly child = new ChildPageEvents();
 
   ngOnInit(): void {
-    void this.readStoredUser(true);
+    void this.readStoredUser(true).finally(() => this.userKnown.set(true));
     // A message that arrives while the app is shown may be a new notification: the badge follows it.
     this.foregroundMessages = this.push.messages.subscribe((message) => {
       if (!message.wasTapped) void this.loadCount();

@@ -202,18 +202,30 @@ export class ShopActions {
     await sheet.present();
   }
 
+  /**
+   * Loads both sounds ahead of the first like, so that a like made without a connection plays
+   * its sound and fetches nothing. A failure is ignored: each play loads its sound again.
+   */
+  async prepareSounds(): Promise<void> {
+    await Promise.all([this.loadSound('like'), this.loadSound('unlike')]);
+  }
+
   /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */
   private async playSound(which: 'like' | 'unlike'): Promise<void> {
+    await this.loadSound(which);
+    try {
+      await this.sounds.play(which === 'like' ? LIKE_SOUND.id : UNLIKE_SOUND.id);
+    } catch {
+      // A sound that does not play does not stop the like.
+    }
+  }
+
+  private async loadSound(which: 'like' | 'unlike'): Promise<void> {
     try {
       if (which === 'like') await this.sounds.preloadSimple(LIKE_SOUND.id, LIKE_SOUND.path);
       else await this.sounds.preloadComplex(UNLIKE_SOUND.id, UNLIKE_SOUND.path, 1, 1, 0);
     } catch {
       // Already loaded, or no player: play anyway.
-    }
-    try {
-      await this.sounds.play(which === 'like' ? LIKE_SOUND.id : UNLIKE_SOUND.id);
-    } catch {
-      // A sound that does not play does not stop the like.
     }
   }
 }

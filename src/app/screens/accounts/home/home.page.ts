@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,6 +27,9 @@ import type { CallResult } from '../../../service/call-result';
 import { SessionEndpoints, SignInReply } from '../../../service/session.endpoints';
 import { APP_KEY } from '../../../service/transport';
 import { ToastStyle, displayToast } from '../../../ui/toast';
+
+// The Facebook button's logo.
+addIcons({ logoFacebook });
 
 export type Panel = 'login' | 'client' | 'shop' | 'forgot';
 

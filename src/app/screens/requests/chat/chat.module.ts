@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkDone, send, timeOutline } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -10,9 +8,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChatPage } from './chat.page';
-
-// The delivery marks and the send icon.
-addIcons({ alertCircle, checkmarkDone, send, timeOutline });
 
 @NgModule({
   declarations: [ChatPage],

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { alertCircle, checkmarkDone, send, timeOutline } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,6 +25,9 @@ import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { backFromRequests, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
+
+// The delivery marks, the "not sent" mark and the send icon.
+addIcons({ alertCircle, checkmarkDone, send, timeOutline });
 
 export const LOCAL_LOGO = 'assets/images/logo.png';
 export const PUSH_DELAY_MS = 200;

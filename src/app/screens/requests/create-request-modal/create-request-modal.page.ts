@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,6 +26,9 @@ import { ShopActions } from '../../shops/shop-actions.service';
 import { ShownRequestList } from '../request-list/shown-request-list';
 import { whileBusy } from '../../../ui/busy';
 import { displayToast } from '../../../ui/toast';
+
+// The add-picture icon.
+addIcons({ camera });
 
 export interface ComposerErrors {
   Image: boolean;

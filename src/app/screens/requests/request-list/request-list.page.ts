@@ -1,3 +1,13 @@
+import { addIcons } from 'ionicons';
+import {
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { Directive, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -24,6 +34,17 @@ import { PagedList, listView } from '../../../ui/paged-list';
 import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
 import { ShownRequestList } from './shown-request-list';
+
+// The cards' badges and the More Action sheet.
+addIcons({
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+});
 
 const SHORT_DETAILS = 100;
 
