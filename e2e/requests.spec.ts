@@ -160,6 +160,7 @@ test('a message written without a connection is marked "Not sent", kept through 
   page,
   browser,
   consoleErrors,
+  watchErrors,
 }) => {
   // A request of its own in the shop's category, so that it heads both boards whatever other tests published.
   const title = `A TV wall mount ${Date.now()}`;
@@ -182,9 +183,8 @@ test('a message written without a connection is marked "Not sent", kept through 
   };
 
   // A shop of its category keeps its chat open.
-  const shopErrors: string[] = [];
   const shop = await shopContext(browser);
-  watch(shop.page, shopErrors);
+  watchErrors(shop.page);
   await signedIn(shop.page, SHOP);
   const shopChat = await openChat(shop.page);
 
@@ -200,13 +200,9 @@ test('a message written without a connection is marked "Not sent", kept through 
   const notSent = () => mine().getByRole('button', { name: 'Not sent. Tap to send again.' });
   await expect(notSent()).toBeVisible();
   await expect(notSent()).toHaveText('Not sent');
-  // The mark is drawn, and the text was not lost.
+  // The mark is drawn; the text stands in its bubble, and the box is empty for the next one.
   await expect(notSent().locator('ion-icon')).toHaveJSProperty('name', 'alert-circle');
-  expect(
-    await notSent()
-      .locator('ion-icon')
-      .evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null),
-  ).toBe(true);
+  await expectIconsDrawn(notSent().locator('ion-icon'), 1);
   await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
   await keepScreenshot(page, 'request-chat-not-sent');
   await page.context().setOffline(false);
@@ -247,5 +243,4 @@ test('a message written without a connection is marked "Not sent", kept through 
   // The browser's own lines for the calls that the cut connection failed.
   forgive(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
   expect(consoleErrors).toEqual([]);
-  expect(shopErrors).toEqual([]);
 });
