@@ -37,8 +37,11 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   const y = box.y + box.height / 3;
   const cdp = await page.context().newCDPSession(page);
   let time = Date.now() / 1000;
-  const touch = (type: string, points: Array<{ x: number; y: number }>, after: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: (time += after) });
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Array<{ x: number; y: number }>,
+    after: number,
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: (time += after) });
   await touch('touchStart', [{ x, y }], 0);
   for (let i = 1; i <= 6; i++) await touch('touchMove', [{ x, y: y + (distance * i) / 6 }], 0.016);
   await touch('touchMove', [{ x, y: y + distance }], 0.3);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { FIELD_LIMITS } from '../src/environments/limits';
+import { FIELD_LIMITS } from '../src/shared/limits';
 import {
   expect,
   keepScreenshot,

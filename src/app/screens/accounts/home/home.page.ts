@@ -16,7 +16,7 @@ import * as v from 'valibot';
 import { BackButton } from '../../../ui/back-button';
 import { GlobalVars, NO_PUSH_TOKEN } from '../../../service/global-vars';
 import { SessionStore } from '../../../service/session-store';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { Device } from '../../../platform/device';

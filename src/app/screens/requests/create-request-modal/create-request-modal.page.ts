@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ShopCategory, UserRecord } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
