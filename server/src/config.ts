@@ -30,6 +30,8 @@ export interface ServiceConfig {
   /** The benchmark's service: offers the bulk seeding of /dev/seed/ even without the demo. */
   bench: boolean;
   demoPassword: string;
+  /** The moment the demo data is dated back from; undefined: the moment it is seeded. */
+  demoTime: Date | undefined;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
   publicUrl: string;
@@ -54,6 +56,16 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+/** An ISO 8601 date and time with its zone ("2026-12-24T10:00:00Z"), so that it means one moment everywhere. */
+function moment(value: string | undefined, name: string): Date | undefined {
+  if (value === undefined || value === '') return undefined;
+  const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value);
+  const time = new Date(value);
+  if (!zoned || Number.isNaN(time.getTime()))
+    throw new Error(`${name} must be an ISO 8601 date and time with its zone, such as 2026-12-24T10:00:00Z`);
+  return time;
+}
+
 /** Reads the service settings from the environment; every one has a default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = env['PORT'] ?? '';
@@ -71,6 +83,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
     bench: flag(env['PELIMAR_BENCH'], false, 'PELIMAR_BENCH'),
     demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
+    demoTime: moment(env['PELIMAR_DEMO_TIME'], 'PELIMAR_DEMO_TIME'),
     mediaDir: env['PELIMAR_MEDIA']
       ? resolve(env['PELIMAR_MEDIA'])
       : memory

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     adminPassword: config.adminPassword,
     demo: config.demo,
     demoPassword: config.demoPassword,
+    demoTime: config.demoTime,
     mediaDir: config.mediaDir,
     publicUrl: config.publicUrl,
     wwwDir: config.wwwDir,

@@ -19,6 +19,8 @@ export interface ServicesOptions {
   /** Seed demo data into a new database. */
   demo?: boolean;
   demoPassword?: string;
+  /** The moment the demo data is dated back from; undefined: now. */
+  demoTime?: Date;
   /** Undefined: a temporary folder, removed on close. */
   mediaDir?: string;
   /** Base of the absolute addresses in replies, without a trailing "/". */
@@ -60,7 +62,7 @@ async function services(app: FastifyInstance, options: ServicesOptions) {
   );
 
   await store.accounts.ensureAdmin(options.adminEmail ?? 'admin@pelimar.local', options.adminPassword);
-  if (created && options.demo) await seedDemo(store, media, options.demoPassword ?? '');
+  if (created && options.demo) await seedDemo(store, media, options.demoPassword ?? '', options.demoTime);
 
   // Open event streams would keep the listener from closing.
   app.addHook('preClose', async () => push.close());
