@@ -32,6 +32,8 @@ export interface ServiceConfig {
   demoPassword: string;
   /** The moment the demo data is dated back from; undefined: the moment it is seeded. */
   demoTime: Date | undefined;
+  /** Offers POST /dev/reset, which puts the data back as it was after start-up (":memory:" only). */
+  reset: boolean;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
   publicUrl: string;
@@ -73,6 +75,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const dbPath = env['PELIMAR_DB'] || resolve(root, 'var', 'pelimar.db');
   const memory = dbPath === ':memory:';
+  const reset = flag(env['PELIMAR_RESET'], false, 'PELIMAR_RESET');
+  if (reset && !memory) throw new Error('PELIMAR_RESET needs PELIMAR_DB=:memory:, a throw-away database');
   const publicUrl = (env['PELIMAR_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -84,6 +88,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bench: flag(env['PELIMAR_BENCH'], false, 'PELIMAR_BENCH'),
     demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
     demoTime: moment(env['PELIMAR_DEMO_TIME'], 'PELIMAR_DEMO_TIME'),
+    reset,
     mediaDir: env['PELIMAR_MEDIA']
       ? resolve(env['PELIMAR_MEDIA'])
       : memory

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     demo: config.demo,
     demoPassword: config.demoPassword,
     demoTime: config.demoTime,
+    resettable: config.reset,
     mediaDir: config.mediaDir,
     publicUrl: config.publicUrl,
     wwwDir: config.wwwDir,
