@@ -25,11 +25,14 @@ export default defineConfig({
   updateSnapshots: process.env['CI'] ? 'none' : 'default',
   expect: {
     timeout: 10_000,
+    // Measured (README, "Pictures of the screens"): the same build differs by 0 pixels at this colour
+    // threshold, rerun, under load and on Chromium 150; one changed digit of a date is 7 pixels.
     toHaveScreenshot: {
       animations: 'disabled',
       caret: 'hide',
       scale: 'css',
-      maxDiffPixels: 0,
+      threshold: 0.2,
+      maxDiffPixels: 4,
     },
   },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],

@@ -11,6 +11,12 @@ export const CHROMIUM_VERSION_FILE = join(BASELINES, 'chromium.txt');
 export const UPDATE_COMMAND = 'npm run screenshots:update';
 
 const shown = (path: string) => relative(process.cwd(), path);
+
+/** The font files and folders that e2e/fonts.conf names and this machine lacks. */
+export function missingFonts(conf = readFileSync(join(__dirname, 'fonts.conf'), 'utf8')): string[] {
+  const named = [...conf.matchAll(/<(dir|glob)>([^<*]+)<\/\1>/g)].map((m) => m[2]!);
+  return named.filter((path) => !existsSync(path));
+}
 const major = (version: string) => version.split('.')[0];
 
 /** What a failed comparison says after Playwright's own message: its pictures, and what to do next. */
@@ -20,6 +26,12 @@ export function pictureAdvice(name: string, testInfo: TestInfo, chromium: string
     const path = testInfo.outputPath(name.replace(/\.png$/, `-${kind}.png`));
     if (existsSync(path)) lines.push(`  ${`${kind}:`.padEnd(11)} ${shown(path)}`);
   }
+  const fonts = missingFonts();
+  if (fonts.length > 0)
+    lines.push(
+      `This machine lacks fonts the pictures are drawn with (install Debian's fonts-liberation and ` +
+        `fonts-dejavu-core, as .ci/run does): ${fonts.join(', ')}.`,
+    );
   const made = existsSync(CHROMIUM_VERSION_FILE) ? readFileSync(CHROMIUM_VERSION_FILE, 'utf8').trim() : '';
   if (!made) lines.push(`No Chromium version is recorded in ${shown(CHROMIUM_VERSION_FILE)}.`);
   else if (major(made) !== major(chromium))
