@@ -37,8 +37,8 @@ export function pictureAdvice(name: string, testInfo: TestInfo, chromium: string
   else if (major(made) !== major(chromium))
     lines.push(
       `The baselines were made with Chromium ${made}; this run uses Chromium ${chromium}. Another major ` +
-        'version draws text and edges a little differently: if the diff pictures show only that, make the ' +
-        `baselines anew on this Chromium with \`${UPDATE_COMMAND}\`.`,
+        'version may draw text and edges a little differently: if the diff pictures show only that, make ' +
+        `the baselines anew on this Chromium with \`${UPDATE_COMMAND}\`.`,
     );
   lines.push(
     `If the screen changed on purpose, run \`${UPDATE_COMMAND}\` and look at every changed picture before ` +

@@ -230,7 +230,8 @@ function seed(
     {
       by: c1,
       title: 'Groceries delivered tonight',
-      details: 'Milk, bread, eggs and fruit.',
+      // The newest request, first on its owner's board: its line break is in every picture of the board.
+      details: 'Milk, bread, eggs and fruit.<br>Before 8 pm, please.',
       category: 1,
       status: OPEN,
       image: '',
