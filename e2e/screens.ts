@@ -54,11 +54,11 @@ async function advertsOnFirst(page: Page): Promise<void> {
           new Promise<void>((done, fail) => {
             const track = strip.querySelector<HTMLElement>('.track')!;
             const first = strip.querySelector('.advert')!;
-            // Only a jump back to the start is made without a transition.
-            const atRest = () => track.style.transition === 'none' && !first.hasAttribute('aria-hidden');
-            let moved = !atRest();
+            // Only a jump back to the start is made without a transition. No named functions in here: the
+            // gallery script runs through tsx, whose helpers the page does not have.
+            let moved = !(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'));
             const observer = new MutationObserver(() => {
-              if (!atRest()) moved = true;
+              if (!(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'))) moved = true;
               else if (moved) {
                 observer.disconnect();
                 clearTimeout(timer);
@@ -113,13 +113,13 @@ export async function whileStill<T>(page: Page, take: () => Promise<T>): Promise
   await advertsOnFirst(page);
   const held = await page.evaluateHandle(() => {
     const found = new Map<Animation, number>();
-    const visit = (root: Document | ShadowRoot) => {
-      for (const animation of root.getAnimations())
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const animation of roots[i]!.getAnimations())
         if (animation.playState === 'paused' && animation.playbackRate !== 0)
           found.set(animation, animation.playbackRate);
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
+      for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
     // A rate of 0 keeps the current time, and Playwright leaves such an animation alone.
     for (const animation of found.keys()) animation.playbackRate = 0;
     return [...found];
