@@ -8,9 +8,8 @@ tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 mkdir -p "$out/loaders"
 
-PRIMARY='#e2541b'
-SECONDARY='#14877a'
-FONT=DejaVu-Sans-Bold
+# shellcheck source=scripts/artwork.sh
+. "$(dirname "$0")/artwork.sh"
 
 # Sign-in backgrounds, 540 × 960: a warm sky, market-stall awnings, and fruit-like discs.
 background() { # index top-colour bottom-colour awning-a awning-b
@@ -34,14 +33,8 @@ background 1 '#ffcf8b' '#c8553d' "$PRIMARY" '#fff4e0'
 background 2 '#f28f6b' '#7b2d26' '#f2b134' "$SECONDARY"
 background 3 '#4fb3a5' '#14877a' "$PRIMARY" '#fdebd3'
 
-# The awning mark that both logos carry: a striped canopy over a basket.
-convert -size 120x120 xc:none \
-  -fill white -draw 'roundrectangle 14,18 106,40 6,6' \
-  -fill "$PRIMARY" -draw 'rectangle 14,24 37,40 rectangle 60,24 83,40' \
-  -fill white -draw 'path "M 14,40 Q 25,54 37,40 Q 48,54 60,40 Q 71,54 83,40 Q 94,54 106,40 Z"' \
-  -fill white -draw 'path "M 24,64 L 96,64 L 86,104 L 34,104 Z"' \
-  -fill "$PRIMARY" -draw 'rectangle 44,72 52,96 rectangle 68,72 76,96' \
-  "$tmp/mark.png"
+# The awning mark that both logos carry.
+mark 120 "$tmp/mark.png"
 
 # Sign-in logo, light on a dark plate: the mark, the name and the tagline, white on the plate so that
 # they stay readable (4.5:1) over every background picture.

@@ -26,7 +26,15 @@ export async function startService(): Promise<Server> {
   const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child: ChildProcess = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '8100', PELIMAR_DB: ':memory:', PELIMAR_DEMO: '1', PELIMAR_WWW: APP_WWW },
+    env: {
+      ...process.env,
+      PORT: '8100',
+      PELIMAR_DB: ':memory:',
+      PELIMAR_DEMO: '1',
+      PELIMAR_WWW: APP_WWW,
+      // The long chat is seeded through Request_Chat/new, hundreds of messages a second.
+      PELIMAR_LIMIT_CHAT_PER_ACCOUNT: '100000',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so that stopping it also stops what tsx starts under it.
     detached: true,

@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
+import addresses from './plugins/addresses';
 import body from './plugins/body';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import fieldRules from './plugins/field-rules';
 import keys from './plugins/keys';
-import services, { type ServicesOptions } from './plugins/services';
+import services, { homeUrlOf, publicUrlOf, type ServicesOptions } from './plugins/services';
 import { THROTTLE_DEFAULTS, type ThrottleOptions } from './config';
 import throttle from './plugins/throttle';
 import { validatorCompiler } from './plugins/validation';
@@ -46,6 +47,7 @@ export function buildApp(options: AppOptions) {
   app.register(errors);
   app.register(body);
   app.register(services, options);
+  app.register(addresses, { homeUrl: homeUrlOf(options), publicUrl: publicUrlOf(options) });
   app.register(cors);
   app.register(keys, { appKey: options.appKey });
   app.register(throttle, { ...THROTTLE_DEFAULTS, ...options.throttle });

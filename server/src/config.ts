@@ -1,25 +1,42 @@
 import { resolve } from 'node:path';
-import { settings } from '../../src/environments/environment';
+import { APP_KEY_DEFAULT, STAND_IN_PORT } from '../../src/shared/defaults';
 
 /** Password of the demo accounts when PELIMAR_DEMO_PASSWORD is not set. */
 export const DEMO_PASSWORD_DEFAULT = 'pelimar-demo';
 export const ADMIN_EMAIL_DEFAULT = 'admin@pelimar.local';
-export const PORT_DEFAULT = 8100;
+export const PORT_DEFAULT = STAND_IN_PORT;
+/** Nothing is exposed to the network unless asked for. */
+export const HOST_DEFAULT = '127.0.0.1';
 
 /** Limits of sign-in, sign-up, reset and uploads without a session. */
 export interface ThrottleOptions {
   /** Attempts per window from one client address, over all throttled calls together. */
   perAddress: number;
-  /** Attempts per window on one account (the e-mail address or Facebook id the body names). */
+  /**
+   * Attempts per window on one account (the e-mail address or Facebook id the body names) from one
+   * client address; from all addresses together, ACCOUNT_CEILING times as many.
+   */
   perAccount: number;
+  /** Chat messages one account may send per window. */
+  chatPerAccount: number;
   windowMs: number;
 }
 
-/** Enough for a person who mistypes a password; too few for a script. */
-export const THROTTLE_DEFAULTS: ThrottleOptions = { perAddress: 60, perAccount: 10, windowMs: 60_000 };
+/** How many times perAccount one account may be tried from all client addresses together. */
+export const ACCOUNT_CEILING = 10;
+
+/** Enough for a person who mistypes a password or chats fast; too few for a script. */
+export const THROTTLE_DEFAULTS: ThrottleOptions = {
+  perAddress: 60,
+  perAccount: 10,
+  chatPerAccount: 120,
+  windowMs: 60_000,
+};
 
 export interface ServiceConfig {
   port: number;
+  /** Address the listener binds to. */
+  host: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
   appKey: string;
@@ -36,7 +53,10 @@ export interface ServiceConfig {
   reset: boolean;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
-  publicUrl: string;
+  /** Base of the addresses in replies; undefined: the address and port each request arrived on. */
+  publicUrl: string | undefined;
+  /** Base the service's own picture addresses are stored with. */
+  homeUrl: string;
   outboxDir: string;
   wwwDir: string;
   throttle: ThrottleOptions;
@@ -77,11 +97,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const memory = dbPath === ':memory:';
   const reset = flag(env['PELIMAR_RESET'], false, 'PELIMAR_RESET');
   if (reset && !memory) throw new Error('PELIMAR_RESET needs PELIMAR_DB=:memory:, a throw-away database');
-  const publicUrl = (env['PELIMAR_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicUrl = env['PELIMAR_PUBLIC_URL']?.replace(/\/+$/, '') || undefined;
   return {
     port,
+    host: env['PELIMAR_HOST'] || HOST_DEFAULT,
     dbPath: memory ? dbPath : resolve(dbPath),
-    appKey: env['PELIMAR_APP_KEY'] || settings.APP_KEY,
+    appKey: env['PELIMAR_APP_KEY'] || APP_KEY_DEFAULT,
     adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
     adminPassword: env['PELIMAR_ADMIN_PASSWORD'] || undefined,
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
@@ -95,6 +116,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         ? undefined
         : resolve(root, 'var', 'media'),
     publicUrl,
+    // What earlier versions wrote into the database, so that it keeps its pictures.
+    homeUrl: publicUrl ?? `http://localhost:${port}`,
     outboxDir: resolve(env['PELIMAR_OUTBOX'] || resolve(root, 'var', 'outbox')),
     wwwDir: resolve(env['PELIMAR_WWW'] || resolve(root, 'www')),
     throttle: {
@@ -107,6 +130,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         env['PELIMAR_LIMIT_PER_ACCOUNT'],
         THROTTLE_DEFAULTS.perAccount,
         'PELIMAR_LIMIT_PER_ACCOUNT',
+      ),
+      chatPerAccount: count(
+        env['PELIMAR_LIMIT_CHAT_PER_ACCOUNT'],
+        THROTTLE_DEFAULTS.chatPerAccount,
+        'PELIMAR_LIMIT_CHAT_PER_ACCOUNT',
       ),
       windowMs:
         1000 *

@@ -42,13 +42,13 @@ export function decodeDataUrl(text: string): DecodedUpload {
 export class MediaStore {
   constructor(
     readonly dir: string,
-    private readonly publicUrl: string,
+    private readonly homeUrl: string,
   ) {
     mkdirSync(dir, { recursive: true });
   }
 
   url(name: string): string {
-    return `${this.publicUrl}/media/${name}`;
+    return `${this.homeUrl}/media/${name}`;
   }
 
   /** Stores bytes under a fresh random name; returns the public address. */

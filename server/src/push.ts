@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { rebaseReply } from './addresses';
 import type { Db } from './store/db';
 
 /** The flat record a device receives for one push message. */
@@ -23,14 +24,20 @@ export const HEARTBEAT_MS = 15_000;
 /** Development push channel: one Server-Sent Events stream per connected device token. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** The base each stream's device reached the service at: its pictures are written with it. */
+  private readonly bases = new WeakMap<ServerResponse, string>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly homeUrl: string,
+  ) {
     this.timer = setInterval(() => this.broadcast(': heartbeat\n\n'), HEARTBEAT_MS);
     this.timer.unref();
   }
 
-  attach(deviceToken: string, res: ServerResponse): void {
+  attach(deviceToken: string, res: ServerResponse, base: string): void {
+    this.bases.set(res, base);
     let set = this.streams.get(deviceToken);
     if (!set) this.streams.set(deviceToken, (set = new Set()));
     set.add(res);
@@ -47,11 +54,17 @@ export class PushHub {
       .prepare('SELECT token FROM device_tokens WHERE user_account_id = ?')
       .pluck()
       .all(record.user_account_id) as string[];
-    const event = `data: ${JSON.stringify(record)}\n\n`;
+    const events = new Map<string, string>();
+    const eventFor = (base: string) => {
+      let event = events.get(base);
+      if (event === undefined)
+        events.set(base, (event = `data: ${JSON.stringify(rebaseReply(record, this.homeUrl, base))}\n\n`));
+      return event;
+    };
     let delivered = 0;
     for (const token of tokens) {
       for (const res of this.streams.get(token) ?? []) {
-        res.write(event);
+        res.write(eventFor(this.bases.get(res) ?? this.homeUrl));
         delivered++;
       }
     }

@@ -29,4 +29,23 @@ export function pictureAddress(value: string): string | undefined {
   }
 }
 
-export const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * At most `max` UTF-16 units, "…" included, cut between characters as a reader sees them: an emoji,
+ * a flag or a letter with its marks stays whole or goes whole.
+ */
+export function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const room = max - 1;
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > room) break;
+    end = index + segment.length;
+  }
+  // One character longer than the room (a letter under a hundred marks): cut between code points.
+  if (end === 0) end = room - (isHighSurrogate(text.charCodeAt(room - 1)) ? 1 : 0);
+  return `${text.slice(0, end)}…`;
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;

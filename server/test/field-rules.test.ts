@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_LIMITS as L } from '../../src/environments/limits';
+import { FIELD_LIMITS as L } from '../../src/shared/limits';
 import { APP_KEY, service, type TestService } from './helpers';
 
 const x = (n: number) => 'x'.repeat(n);
@@ -187,5 +187,111 @@ describe('field rules', () => {
       signUp({ full_name: x(2000), account_type_id: 'shop' }),
     );
     expect(r.code).toBe(400);
+  });
+});
+
+describe('half of a surrogate pair', () => {
+  const broken = 'a\ud800b';
+  const invalid = / contains an invalid character\. Please remove it and try again\.$/;
+
+  // What is sent, and how it is answered: a rule's message, or HTTP 400 for fields without a rule.
+  const cases: [string, string, 'app' | 'client' | 'shop', object, number, object][] = [
+    ['a name', 'CreateAccount', 'app', signUp({ full_name: broken }), 200, { status: false }],
+    ['a password', 'Login', 'app', { email: 'c@test.local', password: '\udc00' }, 200, { status: false }],
+    ['a phone', 'UpdateProfile', 'client', profile({ phone: broken }), 200, { status: false }],
+    [
+      'a shop description',
+      'UpdateProfile',
+      'shop',
+      profile({ shop_description: `${broken}<br>` }),
+      200,
+      { status: false },
+    ],
+    [
+      'a title',
+      'Request/new',
+      'client',
+      { title: '\udc00\ud800', details: 'd', shop_category_id: 2, image: '' },
+      200,
+      { status: 0, Requests: 0 },
+    ],
+    [
+      'details',
+      'Request/new',
+      'client',
+      { title: 't', details: broken, shop_category_id: 2, image: '' },
+      200,
+      { status: 0, Requests: 0 },
+    ],
+    ['a push token', 'FCMSubmit', 'client', { fcm_token: broken }, 400, { status: false }],
+    [
+      'a picture address',
+      'UpdateProfile',
+      'client',
+      profile({ base64Image: `https://x.test/${broken}.png` }),
+      400,
+      { status: false },
+    ],
+  ];
+
+  it.each(cases)('in %s is refused', async (_, path, key, body, code, refusal) => {
+    const w = await world();
+    const r = await w.s.call('POST', path, keyOf(w, key), body);
+    expect(r.code).toBe(code);
+    expect(r.body).toEqual({
+      ...refusal,
+      message:
+        code === 200
+          ? expect.stringMatching(invalid)
+          : expect.stringMatching(/must be valid Unicode text\.$/),
+    });
+  });
+
+  it('in a chat message is HTTP 400, since any reply counts as delivered; nothing is stored', async () => {
+    const { s, client } = await world();
+    const { Requests: id } = (
+      await s.call('POST', 'Request/new', client.token, {
+        title: 't',
+        details: '',
+        shop_category_id: 1,
+        image: '',
+      })
+    ).body;
+    const sent = await s.call('POST', 'Request_Chat/new', client.token, {
+      user_request_id: id,
+      message: broken,
+    });
+    expect(sent).toMatchObject({
+      code: 400,
+      body: { status: false, message: 'message must be valid Unicode text.' },
+    });
+    const saved = await s.call('POST', 'UpdateProfile', client.token, profile({ full_name: broken }));
+    expect(saved.body.status).toBe(false);
+    const chat = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, client.token);
+    expect(chat.body.Chat.data).toEqual([]);
+    expect((await s.login('c@test.local', 'pw')).user.user_profiles[0].full_name).toBe('c');
+  });
+
+  it('is not a whole emoji, nor a body of broken UTF-8 bytes', async () => {
+    const { s, client } = await world();
+    const emoji = 'Maya \u{1F600}\u{1F1F1}\u{1F1E7}';
+    const saved = await s.call('POST', 'UpdateProfile', client.token, profile({ full_name: emoji }));
+    expect(saved.body.Profile.user_profiles[0].full_name).toBe(emoji);
+    const bytes = Buffer.concat([
+      Buffer.from('{"full_name":"a'),
+      Buffer.from([0xed, 0xa0, 0x80]),
+      Buffer.from('b"}'),
+    ]);
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/UpdateProfile',
+      headers: { authorization: `VORLEX ${client.token}`, 'content-type': 'application/json' },
+      payload: bytes,
+    });
+    expect([r.statusCode, JSON.parse(r.body)]).toEqual([
+      400,
+      { status: false, message: 'The body is not valid UTF-8.' },
+    ]);
+    expect((await s.login('c@test.local', 'pw')).user.user_profiles[0].full_name).toBe(emoji);
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,9 +9,16 @@ import { type AppOptions, buildApp } from '../src/app';
 export const APP_KEY = 'test-app-key-0123456789';
 export const ADMIN = { email: 'admin@test.local', password: 'admin-secret-pw' };
 
+/**
+ * Parsed JSON as the tests read it. The replies' shapes are what the assertions check, so the tests
+ * read them freely, as a decoder would.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Reply {
   code: number;
-  body: any;
+  body: Json;
   text: string;
 }
 
@@ -35,7 +43,7 @@ export interface NewAccount {
 export interface Session {
   token: string;
   id: number;
-  user: any;
+  user: Json;
 }
 
 const open: FastifyInstance[] = [];
@@ -131,6 +139,20 @@ export function service(options: Partial<AppOptions> = {}): TestService {
   return { app, dir, call, account, login };
 }
 
+/** A CreateAccount body of a shop in category 1, password "pw". */
+export const shopBody = (email: string, image: string) => ({
+  username: email,
+  password: 'pw',
+  image,
+  account_type_id: 2,
+  full_name: 'Owner',
+  address: 'Street',
+  shop_name: 'Shop',
+  shop_description: '',
+  shop_category_id: 1,
+  CountryObj: null,
+});
+
 /** A tiny valid PNG (1x1) and JPEG header, as data URLs. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
@@ -151,11 +173,11 @@ export function nextQuery(url: string | null | undefined): URLSearchParams | und
 
 export interface EventStream {
   /** Data records received so far. */
-  events: any[];
+  events: Json[];
   /** Comment lines received so far (connect and heartbeat). */
   comments: string[];
   /** Resolves with the next data record, or rejects after `ms`. */
-  next(ms?: number): Promise<any>;
+  next(ms?: number): Promise<Json>;
   close(): void;
 }
 
@@ -163,9 +185,9 @@ export interface EventStream {
 export async function pushStream(base: string, deviceToken: string): Promise<EventStream> {
   const { get } = await import('node:http');
   return new Promise((resolve, reject) => {
-    const events: any[] = [];
+    const events: Json[] = [];
     const comments: string[] = [];
-    const waiting: ((e: any) => void)[] = [];
+    const waiting: ((e: Json) => void)[] = [];
     const req = get(`${base}/dev/push/${encodeURIComponent(deviceToken)}`, (res) => {
       if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('text/event-stream'))
         return reject(new Error(`push channel answered ${res.statusCode}`));
@@ -204,5 +226,55 @@ export async function pushStream(base: string, deviceToken: string): Promise<Eve
         }),
       close: () => req.destroy(),
     };
+  });
+}
+
+/**
+ * POSTs a body over a plain socket as a phone on a slow network would, piece by piece, and reads
+ * the answer: its status and JSON body, or the socket error that lost it.
+ */
+export function upload(
+  port: number,
+  path: string,
+  key: string,
+  body: string,
+  chunked = false,
+): Promise<{ code: number; body: Json } | { error: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    const answer = () => {
+      const [head, rest] = got.split('\r\n\r\n') as [string, string | undefined];
+      const length = /\r\ncontent-length: (\d+)/i.exec(head);
+      if (rest === undefined || !length || Buffer.byteLength(rest) < Number(length[1])) return undefined;
+      return { code: Number(head.split(' ')[1]), body: JSON.parse(rest) };
+    };
+    const done = (result: { code: number; body: Json } | { error: string }) => {
+      socket.destroy();
+      resolve(result);
+    };
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => {
+      got += d;
+      const a = answer();
+      if (a) done(a);
+    });
+    socket.on('error', (e: NodeJS.ErrnoException) => done(answer() ?? { error: e.code ?? e.message }));
+    socket.on('close', () => done(answer() ?? { error: 'closed' }));
+    const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${Buffer.byteLength(body)}`;
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: VORLEX ${key}\r\n` +
+        `Content-Type: application/json\r\n${framing}\r\n\r\n`,
+    );
+    let at = 0;
+    const next = () => {
+      if (socket.destroyed) return;
+      if (at >= body.length) return void (chunked && socket.write('0\r\n\r\n'));
+      const piece = body.slice(at, (at += 64 * 1024));
+      const ok = socket.write(chunked ? `${Buffer.byteLength(piece).toString(16)}\r\n${piece}\r\n` : piece);
+      if (ok) setImmediate(next);
+      else socket.once('drain', next);
+    };
+    next();
   });
 }

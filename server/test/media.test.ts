@@ -1,5 +1,6 @@
+import { type AddressInfo, connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { APP_KEY, dataUrl, JPEG_BYTES, PNG_BYTES, service } from './helpers';
+import { APP_KEY, dataUrl, JPEG_BYTES, PNG_BYTES, service, upload } from './helpers';
 
 describe('UploadImage and /media/', () => {
   it.each([
@@ -48,6 +49,44 @@ describe('UploadImage and /media/', () => {
     const r = await s.call('POST', 'UploadImage', APP_KEY, { image: 'a'.repeat(9 * 1024 * 1024) });
     expect(r.code).toBe(413);
     expect(r.body.status).toBe(false);
+  });
+
+  it.each([
+    ['a 6 MB picture', 'UploadImage', false],
+    ['a 6 MB picture sent in chunks', 'UploadImage', true],
+    ['6 MB to a sign-in', 'Login', false],
+  ])('answers %s with a 413 that the client reads, every time', async (_, path, chunked) => {
+    const s = service();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (s.app.server.address() as AddressInfo).port;
+    const body = JSON.stringify({ image: dataUrl(Buffer.alloc(6 * 1024 * 1024, 7)) });
+    const answers = [];
+    for (let n = 0; n < 5; n++) answers.push(await upload(port, `/api/${path}`, APP_KEY, body, chunked));
+    const refused = { code: 413, body: { status: false, message: 'The request is too large.' } };
+    expect(answers).toEqual(Array(5).fill(refused));
+  });
+
+  it('drops a client that keeps uploading far past the limit, once it had the 413', async () => {
+    const s = service();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const socket = connect((s.app.server.address() as AddressInfo).port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8').on('data', (d: string) => (answer += d));
+    socket.on('error', () => undefined);
+    const closed = new Promise((ok) => socket.once('close', ok));
+    socket.write(
+      `POST /api/UploadImage HTTP/1.1\r\nHost: x\r\nAuthorization: VORLEX ${APP_KEY}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000000000\r\n\r\n',
+    );
+    const piece = Buffer.alloc(1024 * 1024, 0x61);
+    let sent = 0;
+    while (!socket.destroyed && sent < 200) {
+      if (!socket.write(piece)) await new Promise((ok) => socket.once('drain', ok).once('close', ok));
+      sent++;
+    }
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(sent).toBeLessThan(200);
   });
 
   it.each([

@@ -1,20 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { APP_KEY, dataUrl, PNG_BYTES, service, type TestService } from './helpers';
-
-const shopBody = (email: string, image: string) => ({
-  username: email,
-  password: 'pw',
-  image,
-  account_type_id: 2,
-  full_name: 'Owner',
-  address: 'Street',
-  shop_name: 'Shop',
-  shop_description: '',
-  shop_category_id: 1,
-  CountryObj: null,
-});
+import { APP_KEY, dataUrl, type Json, PNG_BYTES, service, shopBody, type TestService } from './helpers';
 
 /** Milliseconds one call takes. */
 async function timed(call: () => Promise<unknown>): Promise<number> {
@@ -40,15 +27,41 @@ describe('throttling sign-in, sign-up, reset and uploads without a session', () 
     ['Login', (n: number) => ({ email: 'Maya@test.local', password: `wrong-${n}` })],
     ['CreateAccount', () => ({ ...shopBody('maya@test.local', ''), account_type_id: 1 })],
     ['ResetPassword', () => ({ email: ' maya@test.local' })],
-  ])('limits %s per account, whatever the address, with a message', async (path, body) => {
+  ])('limits %s per account at each address, with a message', async (path, body) => {
     const s = service({ throttle: { perAddress: 100, perAccount: 3 } });
-    for (let n = 0; n < 3; n++)
-      expect((await from(s, `10.0.0.${n}`, path, body(n))).body).not.toEqual(tooMany);
-    const refused = await from(s, '10.0.0.9', path, body(9));
+    for (let n = 0; n < 3; n++) expect((await from(s, '10.0.0.1', path, body(n))).body).not.toEqual(tooMany);
+    const refused = await from(s, '10.0.0.1', path, body(9));
     expect(refused).toMatchObject({ code: 200, body: tooMany, retry: expect.stringMatching(/^\d+$/) });
-    // The same address may still act on another account.
-    const other = await from(s, '10.0.0.9', 'Login', { email: 'karim@test.local', password: 'x' });
+    // The same address may still act on another account, and another address on this one.
+    const other = await from(s, '10.0.0.1', 'Login', { email: 'karim@test.local', password: 'x' });
     expect(other.body).toEqual({ status: false, message: 'Wrong e-mail address or password.' });
+    expect((await from(s, '10.0.0.2', path, body(10))).body).not.toEqual(tooMany);
+  });
+
+  it('lets the owner in at its own address while others guess, up to a ceiling ten times higher', async () => {
+    const s = service({ throttle: { perAddress: 100, perAccount: 3 } });
+    await s.account({ email: 'maya@test.local', password: 'pw' });
+    const guess = (address: string) => from(s, address, 'Login', { email: 'maya@test.local', password: 'x' });
+    for (let n = 0; n < 8; n++) await guess(`10.0.0.${n}`);
+    const owner = await from(s, '10.9.9.9', 'Login', { email: 'maya@test.local', password: 'pw' });
+    expect(owner.body.status).toBe(true);
+    // Sign-up and sign-in made 2 attempts, the guesses 8, the owner 1: 19 more reach the ceiling of 30.
+    for (let n = 0; n < 19; n++) expect((await guess(`10.1.0.${n % 7}`)).body).not.toEqual(tooMany);
+    expect((await guess('10.2.0.1')).body).toEqual(tooMany);
+  });
+
+  it('counts the spellings of one address as one account', async () => {
+    const s = service({ throttle: { perAddress: 100, perAccount: 3 } });
+    await s.account({ email: 'josé@test.local', password: 'pw' });
+    const nfd = 'jose\u0301@test.local';
+    const spellings = ['josé@test.local', nfd, ' JOSÉ@test.local', nfd];
+    expect(nfd.normalize('NFC')).toBe(spellings[0]);
+    // One account to the lookup: the decomposed spelling signs in.
+    expect((await from(s, '10.0.0.1', 'Login', { email: nfd, password: 'pw' })).body.status).toBe(true);
+    const answers = [];
+    for (const email of spellings)
+      answers.push((await from(s, '10.0.0.1', 'Login', { email, password: 'x' })).body);
+    expect(answers.map((a) => a.message === tooMany.message)).toEqual([false, false, true, true]);
   });
 
   it('limits each client address over all these calls, and leaves other addresses and sessions alone', async () => {
@@ -82,7 +95,7 @@ describe('throttling sign-in, sign-up, reset and uploads without a session', () 
         token: c.token,
       },
     });
-    const { oneSignIn, during, refused } = await new Promise<any>((ok, fail) => {
+    const { oneSignIn, during, refused } = await new Promise<Json>((ok, fail) => {
       client.once('message', ok);
       client.once('error', fail);
     });
@@ -181,7 +194,7 @@ describe('probes of the body and its texts', () => {
       })
     ).body.Requests;
     const posts = (await s.call('GET', `ShopPost/${shop.id}?page=1&perPage=10`, shop.token)).body.ShopPost;
-    expect(posts.find((p: any) => p.shop_post_id === postId).image).toEqual([clean]);
+    expect(posts.find((p: Json) => p.shop_post_id === postId).image).toEqual([clean]);
     const maya = await s.account({ email: 'maya@test.local' });
     await s.call('POST', 'Request/new', maya.token, {
       title: 'T',

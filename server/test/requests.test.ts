@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN, service, type Session, type TestService } from './helpers';
+import type { AppOptions } from '../src/app';
+import { ADMIN, type Json, service, type Session, type TestService } from './helpers';
 
 const pic = 'http://localhost:8100/media/r.png';
 
-async function world() {
-  const s = service();
+async function world(options: Partial<AppOptions> = {}) {
+  const s = service(options);
   const admin = await s.login(ADMIN.email, ADMIN.password);
   const tv = await s.account({ email: 'tv@test.local', type: 2, shopName: 'TV Shop', category: 2 });
   const phones = await s.account({ email: 'phones@test.local', type: 2, shopName: 'Phones', category: 2 });
@@ -26,7 +27,7 @@ async function request(s: TestService, who: Session, title = 'A TV', category = 
 }
 
 const board = async (s: TestService, who: Session, path = 'Request/User') =>
-  ((await s.call('GET', `${path}?page=1&perPage=100`, who.token)).body.Requests.data as any[]).map(
+  ((await s.call('GET', `${path}?page=1&perPage=100`, who.token)).body.Requests.data as Json[]).map(
     (r) => r.user_request_id,
   );
 
@@ -113,13 +114,13 @@ describe('the board', () => {
     const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push(await request(s, maya, `r${i}`));
     const first = await s.call('GET', 'Request/User?page=1&perPage=5', maya.token);
-    const got = first.body.Requests.data.map((r: any) => r.user_request_id);
+    const got = first.body.Requests.data.map((r: Json) => r.user_request_id);
     expect(got).toEqual(ids.slice(2).reverse());
     expect(first.body.Requests.next_page_url).toBe(
       `http://localhost:8100/api/Request/User?page=2&perPage=5&id=${ids[2]}`,
     );
     const second = await s.call('GET', `Request/User?page=2&perPage=5&id=${ids[2]}`, maya.token);
-    expect(second.body.Requests.data.map((r: any) => r.user_request_id)).toEqual([ids[1], ids[0]]);
+    expect(second.body.Requests.data.map((r: Json) => r.user_request_id)).toEqual([ids[1], ids[0]]);
     expect(second.body.Requests.next_page_url).toBeNull();
   });
 });
@@ -207,6 +208,33 @@ describe('notifying the shops', () => {
     expect((await s.call('GET', 'Request/notify-shop/x', maya.token)).code).toBe(400);
   });
 
+  const smile = '\u{1F600}';
+  const flag = '\u{1F1F1}\u{1F1E7}';
+  it.each([
+    [
+      'five emoji after 298 letters',
+      'A TV',
+      `${'a'.repeat(298)}${smile.repeat(5)}`,
+      'A TV',
+      `${'a'.repeat(298)}…`,
+    ],
+    ['an emoji across the cut of the title', `${'t'.repeat(78)}${smile}!`, 'hi', `${'t'.repeat(78)}…`, 'hi'],
+    ['a flag across the cut of the title', `${'f'.repeat(77)}${flag}!`, 'hi', `${'f'.repeat(77)}…`, 'hi'],
+    [
+      'a letter with its accent across the cut',
+      'A TV',
+      `${'a'.repeat(298)}e\u0301e\u0301`,
+      'A TV',
+      `${'a'.repeat(298)}…`,
+    ],
+  ])('cuts a chat notification between characters: %s', async (_, title, message, cutTitle, cutMessage) => {
+    const { s, tv, maya } = await world();
+    const id = await request(s, maya, title);
+    await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message });
+    const [note] = (await s.call('GET', 'Notification/get?page=1&perPage=2', tv.token)).body.Requests.data;
+    expect(note).toMatchObject({ title: `New message: ${cutTitle}`, message: `Maya: ${cutMessage}` });
+  });
+
   it('pages notifications newest first', async () => {
     const { s, tv, maya } = await world();
     const id = await request(s, maya);
@@ -222,7 +250,7 @@ describe('notifying the shops', () => {
         `Notification/get?page=${page}&perPage=2${page > 1 ? `&id=${last}` : ''}`,
         tv.token,
       );
-      messages.push(...r.body.Requests.data.map((n: any) => n.message));
+      messages.push(...r.body.Requests.data.map((n: Json) => n.message));
       last = r.body.Requests.data.at(-1)?.user_request_id;
       next = r.body.Requests.next_page_url;
       page++;
@@ -245,7 +273,11 @@ describe('the chat of a request', () => {
     }
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, tv.token);
     expect(r.body.status).toBe(true);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['Pelimar here', 'How much?', 'We have one']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual([
+      'Pelimar here',
+      'How much?',
+      'We have one',
+    ]);
     expect(r.body.Chat.data[2]).toEqual({
       request_chat_id: expect.any(Number),
       user_request_id: id,
@@ -289,7 +321,7 @@ describe('the chat of a request', () => {
           .status,
       ).toBe(false);
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['before']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual(['before']);
   });
 
   it.each([
@@ -309,12 +341,37 @@ describe('the chat of a request', () => {
     expect(r.body.status).toBe(false);
   });
 
+  it('answers sends past the limit of an account with HTTP 429, and stores and notifies nothing', async () => {
+    const { s, tv, maya } = await world({ throttle: { chatPerAccount: 3 } });
+    const id = await request(s, maya);
+    const send = (who: Session, message: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/Request_Chat/new',
+        headers: { authorization: `VORLEX ${who.token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ user_request_id: id, message }),
+      });
+    for (const n of [1, 2, 3]) expect((await send(maya, `m${n}`)).statusCode).toBe(200);
+    const refused = await send(maya, 'm4');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(JSON.parse(refused.body)).toEqual({
+      status: false,
+      message: 'Too many messages. Please wait a minute and try again.',
+    });
+    // The limit is the sender's own: the other side still writes.
+    expect(JSON.parse((await send(tv, 'reply')).body).status).toBe(true);
+    const chat = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
+    expect(chat.body.Chat.data.map((m: Json) => m.message)).toEqual(['reply', 'm3', 'm2', 'm1']);
+    expect(await count(s, tv)).toBe(3);
+  });
+
   it('keeps blanks and line breaks of a message as sent', async () => {
     const { s, maya } = await world();
     const id = await request(s, maya);
     await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: '   ' });
     await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: 'a\n<b>b</b>' });
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['a\n<b>b</b>', '   ']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual(['a\n<b>b</b>', '   ']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config';
-import { service, type Session, type TestService } from './helpers';
+import { type Json, service, type Session, type TestService } from './helpers';
 
 /** What a client and a shop see: their lists, counts and the views of the posts shown. */
 async function seen(s: TestService, client: Session, shop: Session) {
@@ -27,7 +27,7 @@ describe('POST /dev/reset', () => {
       shop_category_id: 2,
       image: '',
     });
-    const post = before.feed.ShopPost.find((p: any) => p.shop_post_id !== 0);
+    const post = before.feed.ShopPost.find((p: Json) => p.shop_post_id !== 0);
     await s.call('GET', `ShopPost/like/${post.shop_post_id}/${post.liked ? 0 : 1}`, client.token);
     await s.call('GET', 'Notification/get?page=1&perPage=100', shop.token);
     await s.call('GET', `Shop/follow/${shop.id}`, client.token);

@@ -23,11 +23,19 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** Every call says application/json, body-less ones included; text/plain is taken as JSON too. */
 async function jsonBody(app: FastifyInstance) {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
-    const text = body as string;
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      // Decoded leniently, broken bytes would be stored as replacement characters.
+      return done(badInput('The body is not valid UTF-8.'));
+    }
     if (text.trim() === '') return done(null, undefined);
     // Refused before parsing: a value nested this deep would overflow the stack once stored.
     if (jsonDepth(text) > MAX_JSON_DEPTH) return done(badInput('The body is nested too deeply.'));

@@ -34,6 +34,9 @@ export function fieldRefusal(req: FastifyRequest): string | undefined {
   for (const rule of rulesOf(req.routeOptions.schema?.body)) {
     const value = body[rule.field];
     if (typeof value !== 'string') continue;
+    // Half of a surrogate pair cannot be stored as it was typed.
+    if (!value.isWellFormed())
+      return `${rule.label} contains an invalid character. Please remove it and try again.`;
     const length = rule.br ? value.replace(/<br>/g, '\n').length : value.length;
     if (length > rule.limit) return `${rule.label} is too long (at most ${rule.limit} characters).`;
   }

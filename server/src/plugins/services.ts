@@ -26,8 +26,10 @@ export interface ServicesOptions {
   resettable?: boolean;
   /** Undefined: a temporary folder, removed on close. */
   mediaDir?: string;
-  /** Base of the absolute addresses in replies, without a trailing "/". */
+  /** Base of the absolute addresses in replies, without a trailing "/"; undefined: the socket's. */
   publicUrl?: string;
+  /** Base the service's own picture addresses are stored with; defaults to publicUrl. */
+  homeUrl?: string;
   outboxDir?: string;
 }
 
@@ -38,7 +40,6 @@ declare module 'fastify' {
     push: PushHub;
     facebook: FacebookIdentity;
     outbox: Outbox;
-    publicUrl: string;
     /** E-mail addresses of the demo accounts present in the database. */
     demoAccounts(): string[];
     /** Puts the data back as it was after start-up; undefined unless `resettable`. */
@@ -46,22 +47,27 @@ declare module 'fastify' {
   }
 }
 
+const trimmed = (url: string | undefined) => url?.replace(/\/+$/, '');
+
+export const publicUrlOf = (options: ServicesOptions) => trimmed(options.publicUrl);
+export const homeUrlOf = (options: ServicesOptions) =>
+  trimmed(options.homeUrl) ?? publicUrlOf(options) ?? 'http://localhost:8100';
+
 /** The database with its repositories, the picture store, the push channel and the outbox. */
 async function services(app: FastifyInstance, options: ServicesOptions) {
   const tempMedia =
     options.mediaDir === undefined ? mkdtempSync(join(tmpdir(), 'pelimar-media-')) : undefined;
-  const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
   const { db, created } = openDb(options.dbPath ?? ':memory:');
-  const media = new MediaStore(options.mediaDir ?? tempMedia!, publicUrl);
+  const home = homeUrlOf(options);
+  const media = new MediaStore(options.mediaDir ?? tempMedia!, home);
   const store = new Store(db, media.flagUrl());
-  const push = new PushHub(db);
+  const push = new PushHub(db, home);
 
   app.decorate('store', store);
   app.decorate('media', media);
   app.decorate('push', push);
   app.decorate('facebook', new FacebookIdentity());
   app.decorate('outbox', new Outbox(options.outboxDir ?? join(tempMedia ?? tmpdir(), 'outbox')));
-  app.decorate('publicUrl', publicUrl);
   app.decorate('demoAccounts', () =>
     DEMO_ACCOUNTS.map((a) => a.email).filter((e) => store.accounts.isTaken(e)),
   );

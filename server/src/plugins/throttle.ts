@@ -1,52 +1,79 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ThrottleOptions } from '../config';
+import { ACCOUNT_CEILING, type ThrottleOptions } from '../config';
 import { refusalOf } from '../refusal';
+import { usernameKey } from '../store/accounts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Throttled: `true` by client address, or the body field naming the account too. */
     throttle?: true | string;
+    /** Limited per signed-in sender, past the limit with HTTP 429. */
+    perSender?: true;
   }
 }
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+const TOO_FAST = 'Too many messages. Please wait a minute and try again.';
 
+/** The account a body names, as the account lookup keys it: two spellings of one address are one. */
 const accountOf = (req: FastifyRequest, field: string) => {
   const value = (req.body as Record<string, unknown>)[field];
-  return typeof value === 'string' && value !== '' ? value.trim().toLowerCase() : undefined;
+  return typeof value === 'string' && value !== '' ? usernameKey(value) : undefined;
 };
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** The first check that refuses the call, with how long the caller must wait. */
+async function refusing(req: FastifyRequest, checks: Check[]): Promise<number | undefined> {
+  for (const check of checks) {
+    const limit = await check(req);
+    if (!limit.isAllowed && limit.isExceeded) return limit.ttlInSeconds;
+  }
+  return undefined;
+}
+
+const retryAfter = (reply: FastifyReply, seconds: number) => reply.header('Retry-After', String(seconds));
 
 /**
  * Sign-in, sign-up, reset and uploads without a session cost a password hash or a file: a script
  * must not run them at will. Answered like any refusal, so that the app shows the message.
+ * An account is counted per client address, so that guesses from elsewhere do not lock its owner
+ * out; a far higher ceiling over all addresses stops guessing spread over many.
  */
 async function throttle(app: FastifyInstance, options: ThrottleOptions) {
   await app.register(rateLimit, { global: false });
-  const byAddress = app.createRateLimit({
-    max: options.perAddress,
-    timeWindow: options.windowMs,
-    keyGenerator: (req) => `address ${req.ip}`,
-  });
-  const byAccount = app.createRateLimit({
-    max: options.perAccount,
-    timeWindow: options.windowMs,
-    keyGenerator: (req) => `account ${accountOf(req, req.routeOptions.config.throttle as string)}`,
-  });
+  const limit = (max: number, key: (req: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: options.windowMs, keyGenerator: key });
+  const field = (req: FastifyRequest) => req.routeOptions.config.throttle as string;
+
+  const byAddress = limit(options.perAddress, (req) => `address ${req.ip}`);
+  const byAddressAndAccount = limit(
+    options.perAccount,
+    (req) => `ip-account ${req.ip} ${accountOf(req, field(req))}`,
+  );
+  const byAccount = limit(
+    options.perAccount * ACCOUNT_CEILING,
+    (req) => `account ${accountOf(req, field(req))}`,
+  );
+  const bySender = limit(options.chatPerAccount, (req) => `sender ${req.account?.user_account_id}`);
 
   app.addHook('preHandler', async (req, reply) => {
-    const kind = req.routeOptions.config.throttle;
+    const config = req.routeOptions.config;
+    // Past it HTTP 429: the app counts a reply with `status` false as a message delivered.
+    if (config.perSender && req.account) {
+      const wait = await refusing(req, [bySender]);
+      if (wait !== undefined)
+        return retryAfter(reply, wait).code(429).send({ status: false, message: TOO_FAST });
+    }
+    const kind = config.throttle;
     // Uploads with a session are the signed-in user's own.
     if (kind === undefined || req.account) return;
     const checks = [byAddress];
-    if (kind !== true && accountOf(req, kind) !== undefined) checks.push(byAccount);
-    for (const check of checks) {
-      const limit = await check(req);
-      if (!limit.isAllowed && limit.isExceeded) {
-        return reply.header('Retry-After', String(limit.ttlInSeconds)).send(refusalOf(req, TOO_MANY));
-      }
-    }
+    if (kind !== true && accountOf(req, kind) !== undefined) checks.push(byAddressAndAccount, byAccount);
+    const wait = await refusing(req, checks);
+    if (wait !== undefined) return retryAfter(reply, wait).send(refusalOf(req, TOO_MANY));
   });
 }
 

@@ -24,7 +24,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
       // By position: `id` is only checked.
       const p = byPosition(pageOf(req.query, 10));
       const { items, more } = store.notifications.page(caller(req).user_account_id, p);
-      return { status: true, Requests: pageObject(app.publicUrl, 'Notification/get', p, items, more) };
+      return { status: true, Requests: pageObject(app.baseOf(req), 'Notification/get', p, items, more) };
     },
   );
 

@@ -6,7 +6,7 @@ import { ChatNewBody, RequestParams } from '../schemas/requests';
 
 /** The conversation of a request. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, publicUrl } = app;
+  const { store } = app;
 
   app.get(
     '/Request_Chat/User/:user_request_id',
@@ -16,16 +16,23 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       const page = store.chat.page(caller(req), Number(req.params.user_request_id), p);
       if (!page.ok) return { status: false, message: page.message };
       const { requestId, items, more } = page.value;
-      return { status: true, Chat: pageObject(publicUrl, `Request_Chat/User/${requestId}`, p, items, more) };
+      return {
+        status: true,
+        Chat: pageObject(app.baseOf(req), `Request_Chat/User/${requestId}`, p, items, more),
+      };
     },
   );
 
-  app.post('/Request_Chat/new', { config: sessionKeyed, schema: { body: ChatNewBody } }, async (req) => {
-    const sent = store.chat.send(caller(req), int(req.body.user_request_id), req.body.message);
-    if (!sent.ok) return { status: false, message: sent.message };
-    for (const push of sent.value.pushes) app.push.send(push);
-    return { status: true, request_chat_id: sent.value.chatId };
-  });
+  app.post(
+    '/Request_Chat/new',
+    { config: { ...sessionKeyed, perSender: true }, schema: { body: ChatNewBody } },
+    async (req) => {
+      const sent = store.chat.send(caller(req), int(req.body.user_request_id), req.body.message);
+      if (!sent.ok) return { status: false, message: sent.message };
+      for (const push of sent.value.pushes) app.push.send(push);
+      return { status: true, request_chat_id: sent.value.chatId };
+    },
+  );
 };
 
 export default chat;

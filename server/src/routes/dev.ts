@@ -40,7 +40,7 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
-      app.push.attach(req.params.token, reply.raw);
+      app.push.attach(req.params.token, reply.raw, app.baseOf(req));
     },
   );
 

@@ -6,7 +6,7 @@ import { LikeParams } from '../schemas/shops';
 
 /** The home feed, likes and favourite posts. */
 const posts: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, publicUrl } = app;
+  const { store } = app;
 
   app.get('/ShopPost', { config: sessionKeyed, schema: { querystring: PageQuerystring } }, async (req) => {
     const p = pageOf(req.query, 10);
@@ -14,7 +14,7 @@ const posts: FastifyPluginAsyncTypebox = async (app) => {
     return {
       status: true,
       ShopPost: items,
-      next_page_url: nextPageUrl(publicUrl, 'ShopPost', p, more, lastId),
+      next_page_url: nextPageUrl(app.baseOf(req), 'ShopPost', p, more, lastId),
     };
   });
 
@@ -43,7 +43,7 @@ const posts: FastifyPluginAsyncTypebox = async (app) => {
       return {
         status: true,
         ShopPost: posts,
-        next_page_url: nextPageUrl(publicUrl, 'FavoritePost', p, more, lastId),
+        next_page_url: nextPageUrl(app.baseOf(req), 'FavoritePost', p, more, lastId),
       };
     },
   );

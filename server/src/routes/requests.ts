@@ -8,7 +8,7 @@ import { isShop } from '../store/records';
 
 /** Publishing requests and posts, the board and the history, statuses and deletion. */
 const requests: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, publicUrl } = app;
+  const { store } = app;
 
   app.post(
     '/Request/new',
@@ -42,7 +42,7 @@ const requests: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/${path}`, { config: sessionKeyed, schema: { querystring: PageQuerystring } }, async (req) => {
       const p = pageOf(req.query, 5);
       const { requests, more, lastId } = list.call(store.requests, caller(req), p);
-      return { status: true, Requests: pageObject(publicUrl, path, p, requests, more, lastId) };
+      return { status: true, Requests: pageObject(app.baseOf(req), path, p, requests, more, lastId) };
     });
   }
 

@@ -6,7 +6,7 @@ import { SearchParams, ShopPageSchema, ShopParams } from '../schemas/shops';
 
 /** Shops: one with its posts, the stories, follows, suggestions and search. */
 const shops: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, publicUrl } = app;
+  const { store } = app;
 
   app.get('/ShopPost/:user_account_id', { config: sessionKeyed, schema: ShopPageSchema }, async (req) => {
     const me = caller(req).user_account_id;
@@ -21,14 +21,14 @@ const shops: FastifyPluginAsyncTypebox = async (app) => {
       ShopPost: page.posts,
       followers_id: store.shops.followId(me, shopId),
       followersCount: store.shops.followersCount(shopId),
-      next_page_url: nextPageUrl(publicUrl, `ShopPost/${shopId}`, p, page.more, page.lastId),
+      next_page_url: nextPageUrl(app.baseOf(req), `ShopPost/${shopId}`, p, page.more, page.lastId),
     };
   });
 
   app.get('/Shop', { config: sessionKeyed, schema: { querystring: PageQuerystring } }, async (req) => {
     const p = byPosition(pageOf(req.query, 100));
     const { shops, more } = store.shops.list(p);
-    return { status: true, Shops: pageObject(publicUrl, 'Shop', p, shops, more) };
+    return { status: true, Shops: pageObject(app.baseOf(req), 'Shop', p, shops, more) };
   });
 
   app.post(
@@ -52,7 +52,7 @@ const shops: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const p = byPosition(pageOf(req.query, 10));
       const { items, more } = store.shops.suggested(caller(req).user_account_id, p);
-      return { status: true, SuggestedShop: pageObject(publicUrl, 'SuggestedShop', p, items, more) };
+      return { status: true, SuggestedShop: pageObject(app.baseOf(req), 'SuggestedShop', p, items, more) };
     },
   );
 
@@ -65,7 +65,7 @@ const shops: FastifyPluginAsyncTypebox = async (app) => {
       const { shops, more } = store.shops.search(text, p);
       return {
         status: true,
-        Shops: pageObject(publicUrl, `SearchShops/${encodeURIComponent(text)}`, p, shops, more),
+        Shops: pageObject(app.baseOf(req), `SearchShops/${encodeURIComponent(text)}`, p, shops, more),
       };
     },
   );
