@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { BASE_URL, DEMO_TIME } from './service';
 import { signInThroughService, storeSession } from './support';
 
 /**
@@ -28,6 +29,111 @@ export async function settle(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** Waits until the pictures in view, lazy ones included, have loaded. */
+async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+      })
+      .every((img) => img.complete),
+  );
+}
+
+/**
+ * The advert strip moves on by itself: waits until each strip in view has just come back to its first
+ * advert, where it then rests for more than a second, long enough for a picture.
+ */
+async function advertsOnFirst(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const strips = [...document.querySelectorAll('app-advert-strip')].filter(
+      (strip) => strip.checkVisibility() && strip.querySelectorAll('.advert').length > 1,
+    );
+    await Promise.all(
+      strips.map(
+        (strip) =>
+          new Promise<void>((done, fail) => {
+            const track = strip.querySelector<HTMLElement>('.track')!;
+            const first = strip.querySelector('.advert')!;
+            // Only a jump back to the start is made without a transition. No named functions in here: the
+            // gallery script runs through tsx, whose helpers the page does not have.
+            let moved = !(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'));
+            const observer = new MutationObserver(() => {
+              if (!(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'))) moved = true;
+              else if (moved) {
+                observer.disconnect();
+                clearTimeout(timer);
+                done();
+              }
+            });
+            observer.observe(strip, {
+              attributes: true,
+              subtree: true,
+              attributeFilter: ['style', 'aria-hidden'],
+            });
+            const round = 2500 * strip.querySelectorAll('.advert').length;
+            const timer = setTimeout(() => {
+              observer.disconnect();
+              fail(new Error(`the advert strip did not come back to its first advert within ${round} ms`));
+            }, round);
+          }),
+      ),
+    );
+  });
+}
+
+/**
+ * Opens a screen as its pictures show it: on the demo data as seeded (earlier screens read notifications
+ * and count views), with the browser's clock stopped at the moment the data is dated from, the sign-in
+ * screen's changing background always the same one, and the pictures in view loaded. Its picture is
+ * then taken through `whileStill`.
+ */
+export async function openStill(page: Page, screen: Screen): Promise<void> {
+  const reset = await page.request.post(`${BASE_URL}/dev/reset`);
+  if (!reset.ok()) throw new Error(`the stand-in did not reset its data: HTTP ${reset.status()}`);
+  await page.clock.setFixedTime(DEMO_TIME);
+  // The sign-in screen draws one of four backgrounds at random, anew every three seconds.
+  await page.route(/\/assets\/images\/bg[0-3]\.png$/, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/bg[0-3]\.png$/, 'bg0.png'),
+    }),
+  );
+  await screen.open(page);
+  await picturesInView(page);
+}
+
+/**
+ * Takes a picture (`take`, with animations disabled) once the advert strips are on their first advert.
+ * A paused animation is an Ionic gesture's hold (a sheet modal's height): "disabled" would play it to
+ * its end, so it is frozen where it stands while the picture is taken.
+ */
+export async function whileStill<T>(page: Page, take: () => Promise<T>): Promise<T> {
+  await advertsOnFirst(page);
+  const held = await page.evaluateHandle(() => {
+    const found = new Map<Animation, number>();
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const animation of roots[i]!.getAnimations())
+        if (animation.playState === 'paused' && animation.playbackRate !== 0)
+          found.set(animation, animation.playbackRate);
+      for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    // A rate of 0 keeps the current time, and Playwright leaves such an animation alone.
+    for (const animation of found.keys()) animation.playbackRate = 0;
+    return [...found];
+  });
+  try {
+    return await take();
+  } finally {
+    await held.evaluate((list) => list.forEach(([animation, rate]) => (animation.playbackRate = rate)));
+    await held.dispose();
+  }
 }
 
 async function signIn(page: Page, panel?: { tab?: string; link?: string }): Promise<void> {
@@ -71,15 +177,7 @@ async function feed(page: Page, email: string): Promise<void> {
   await home.locator('app-post-card').first().waitFor();
   await home.locator('.stories .story').first().waitFor();
   await home.locator('.suggested-card').first().waitFor();
-  // The pictures in view, lazy ones included, have loaded.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
-      })
-      .every((img) => img.complete),
-  );
+  await picturesInView(page);
   await settle(page);
 }
 
