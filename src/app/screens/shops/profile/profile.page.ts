@@ -14,6 +14,7 @@ import {
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   inject,
@@ -40,7 +41,7 @@ import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { firstUnits, isLong } from '../../../ui/text';
 import { plainLines } from '../post-card/post-card.component';
 import { ShopActions } from '../shop-actions.service';
@@ -113,7 +114,8 @@ export class ProfilePage implements OnDestroy {
   /** ion-content's scroll element, once shown: the chunked lists draw what is near it. */
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
   private readonly content = viewChild(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   private openingPost = false;
 
   protected readonly header = computed(() => {
@@ -183,11 +185,18 @@ export class ProfilePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.paged.reset(this.infinite());
+    this.paged.show(this.view);
+    this.paged.reset(this.view.loader());
+    // The posts came with the opened shop, not from a page of this screen.
+    void this.paged.fillScreen();
     void this.content()
       ?.getScrollElement()
       .then((element) => this.scroller.set(element))
       .catch(() => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.paged.hide();
   }
 
   ngOnDestroy(): void {
@@ -195,7 +204,7 @@ export class ProfilePage implements OnDestroy {
   }
 
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.paged.refreshKeeping(this.infinite());
+    await this.paged.refreshKeeping(this.view.loader());
     void event.target.complete();
   }
 

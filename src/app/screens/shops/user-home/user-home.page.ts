@@ -3,6 +3,7 @@ import { reload, shieldCheckmark } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   effect,
   inject,
@@ -27,7 +28,7 @@ import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { screenTimers } from '../../../ui/screen-timers';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
 import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
@@ -123,7 +124,8 @@ export class UserHomePage implements OnDestroy {
   protected readonly shortName = shortName;
 
   private readonly content = viewChild(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   private readonly timers = screenTimers();
   /** Scroll-to-top, the empty text's hold, the push token and the post cards' actions. */
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
@@ -150,12 +152,17 @@ export class UserHomePage implements OnDestroy {
   ionViewWillEnter(): void {
     this.cards.enter();
     this.backButton.set(() => void this.onBackButton());
+    this.feed.show(this.view);
     this.rearmLoader();
     void this.platform.ready().then(() => {
       this.storiesPerView.set(Math.max(1, Math.floor(this.platform.width() / STORY_WIDTH)));
       this.IsDone.set(true);
       this.loadFirstPages();
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.feed.hide();
   }
 
   ngOnDestroy(): void {
@@ -248,7 +255,7 @@ export class UserHomePage implements OnDestroy {
   }
 
   private rearmLoader(): void {
-    this.feed.rearm(this.infinite());
+    this.feed.rearm(this.view.loader());
   }
 
   private async onBackButton(): Promise<void> {
