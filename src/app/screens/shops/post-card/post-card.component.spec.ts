@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
@@ -284,6 +285,82 @@ describe('PostCardComponent', () => {
     ] as const)('on a %s card the pictures are whole: %s', async (variant, whole) => {
       const { q } = await render(makePost(), variant);
       expect(q('.post-card')!.classList.contains('whole-pictures')).toBe(whole);
+    });
+  });
+
+  describe('on a long list, where the screen can be observed', () => {
+    /** Records what the cards ask to observe; `show` reports them on screen or off it. */
+    class FakeObserver {
+      static watched = new Set<Element>();
+      static report?: (entries: Partial<IntersectionObserverEntry>[]) => void;
+      constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
+        FakeObserver.report = (entries) => callback(entries as IntersectionObserverEntry[]);
+      }
+      observe(el: Element) {
+        FakeObserver.watched.add(el);
+      }
+      unobserve(el: Element) {
+        FakeObserver.watched.delete(el);
+      }
+      disconnect() {}
+    }
+    const show = (cards: Element[], isIntersecting = true) =>
+      FakeObserver.report!(cards.map((target) => ({ target, isIntersecting })));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows the first picture and its pager without a slider until the card comes near the screen', async () => {
+      const { el, q, text, fixture } = await render(makePost());
+      const card = q('app-post-card')!;
+      expect(q('swiper-container')).toBeNull();
+      expect([...el.querySelectorAll('.picture img')].map((img) => img.getAttribute('src'))).toEqual([
+        'https://api.test/media/p1.jpg',
+      ]);
+      expect(text('.pager')).toBe('1 / 3');
+      expect(FakeObserver.watched.has(card)).toBe(true);
+
+      show([card]);
+      await frame();
+      await fixture.whenStable();
+      expect(el.querySelectorAll('swiper-container swiper-slide .picture img').length).toBe(3);
+      expect(FakeObserver.watched.has(card)).toBe(false);
+    });
+
+    it('sets a slider up at the first touch of its pictures, and only once', async () => {
+      const { el, q, fixture } = await render(makePost());
+      q('.pictures')!.dispatchEvent(new Event('pointerdown'));
+      await fixture.whenStable();
+      const slider = q('swiper-container');
+      expect(slider).not.toBeNull();
+      expect(FakeObserver.watched.has(q('app-post-card')!)).toBe(false);
+      q('.pictures')!.dispatchEvent(new Event('pointerdown'));
+      await fixture.whenStable();
+      expect(el.querySelectorAll('swiper-container')).toHaveLength(1);
+      expect(q('swiper-container')).toBe(slider);
+    });
+
+    it('sets up one slider a frame, and none for a card that left the screen before its turn', async () => {
+      const first = await render(makePost());
+      const fixtures = [first.fixture, TestBed.createComponent(CardHostComponent)];
+      fixtures.push(TestBed.createComponent(CardHostComponent));
+      await Promise.all(fixtures.map((f) => f.whenStable()));
+      const els = fixtures.map((f) => f.nativeElement as HTMLElement);
+      const hosts = els.map((el) => el.querySelector('app-post-card')!);
+      show(hosts);
+      show([hosts[2]!], false);
+      const sliders = async () => {
+        await Promise.all(fixtures.map((f) => f.whenStable()));
+        return els.map((el) => el.querySelector('swiper-container') !== null);
+      };
+      expect(await sliders()).toEqual([false, false, false]);
+      await frame();
+      expect(await sliders()).toEqual([true, false, false]);
+      await frame();
+      expect(await sliders()).toEqual([true, true, false]);
+      await frame();
+      expect(await sliders()).toEqual([true, true, false]);
     });
   });
 });

@@ -12,6 +12,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -24,6 +26,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { firstUnits } from '../../../ui/text';
+import { whenNearScreen } from './slider-gate';
 import { SwiperEventDetail, registerSwiper } from './swiper';
 
 // The card's icons.
@@ -79,6 +82,11 @@ export class PostCardComponent {
   private readonly placeholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
   /** Zero-based place of the picture in view. */
   protected readonly slide = signal(0);
+  /** Until the card comes near the screen or is touched, it shows its first picture without a slider. */
+  protected readonly sliderWanted = signal(false);
+  private readonly forgetCard = whenNearScreen(inject(ElementRef<HTMLElement>).nativeElement, () =>
+    this.sliderWanted.set(true),
+  );
 
   /** What the card shows; every change comes as a new record. */
   protected readonly view = computed(() => {
@@ -109,8 +117,15 @@ export class PostCardComponent {
   constructor() {
     // Swiper is fetched for the first card that slides, not at start-up.
     effect(() => {
-      if (this.view().images.length > 1) void registerSwiper();
+      if (this.view().images.length > 1 && this.sliderWanted()) void registerSwiper();
     });
+    inject(DestroyRef).onDestroy(this.forgetCard);
+  }
+
+  protected picturesTouched(): void {
+    if (this.sliderWanted()) return;
+    this.forgetCard();
+    this.sliderWanted.set(true);
   }
 
   protected headerTapped(): void {
