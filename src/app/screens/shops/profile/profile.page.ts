@@ -114,6 +114,9 @@ export class ProfilePage implements OnDestroy {
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
   private readonly content = viewChild(IonContent);
   private readonly infinite = viewChild(IonInfiniteScroll);
+  /** Read when it changes, not by every never-drawn chunk's estimate: each read forces a layout. */
+  private readonly listWidth = signal(0);
+  private resizing?: ResizeObserver;
   private openingPost = false;
 
   protected readonly header = computed(() => {
@@ -188,12 +191,16 @@ export class ProfilePage implements OnDestroy {
     this.paged.page = 1;
     void this.content()
       ?.getScrollElement()
-      .then((element) => this.scroller.set(element))
+      .then((element) => {
+        this.scroller.set(element);
+        this.followWidth(element);
+      })
       .catch(() => undefined);
   }
 
   ngOnDestroy(): void {
     this.store.setProfile(0);
+    this.resizing?.disconnect();
   }
 
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
@@ -307,7 +314,14 @@ export class ProfilePage implements OnDestroy {
     return success({ items: receivePosts(reply.value.ShopPost), next_page_url: reply.value.next_page_url });
   }
 
+  private followWidth(element: HTMLElement): void {
+    this.listWidth.set(element.clientWidth);
+    if (this.resizing || typeof ResizeObserver === 'undefined') return;
+    this.resizing = new ResizeObserver(() => this.listWidth.set(element.clientWidth));
+    this.resizing.observe(element);
+  }
+
   private width(): number {
-    return this.scroller()?.clientWidth || 375;
+    return this.listWidth() || 375;
   }
 }
