@@ -5,7 +5,8 @@ import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
 import { PostCardComponent, PostCardVariant } from './post-card.component';
-import { stubSwiperElements } from './swiper.testing';
+import { DWELL_MS } from './slider-gate';
+import { StubSwiperContainer, stubSwiperElements } from './swiper.testing';
 
 stubSwiperElements();
 
@@ -51,6 +52,19 @@ class CardHostComponent {
   readonly more = signal(false);
   readonly eager = signal(false);
   readonly events: string[] = [];
+}
+
+/** A list of three cards. */
+@Component({
+  selector: 'app-three-cards',
+  imports: [PostCardComponent],
+  template: `@for (id of [1, 2, 3]; track id) {
+    <app-post-card [post]="post" />
+  }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ThreeCardsComponent {
+  readonly post = makePost();
 }
 
 async function render(post: PostRecord, variant: PostCardVariant = 'feed', more = false) {
@@ -306,55 +320,66 @@ describe('PostCardComponent', () => {
     }
     const show = (cards: Element[], isIntersecting = true) =>
       FakeObserver.report!(cards.map((target) => ({ target, isIntersecting })));
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    /** A frame, and the task after it. */
+    const frame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const dwell = () => vi.advanceTimersByTimeAsync(DWELL_MS);
 
-    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
-    afterEach(() => vi.unstubAllGlobals());
+    beforeEach(() => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
 
-    it('shows the first picture and its pager without a slider until the card comes near the screen', async () => {
-      const { el, q, text, fixture } = await render(makePost());
+    const slider = (el: Element) => el.querySelector('swiper-container') as unknown as StubSwiperContainer;
+    /** Set up by Swiper, and shown as Swiper draws it rather than as its first slide. */
+    const setUp = (el: Element) => slider(el).setUp && !slider(el).hasAttribute('init');
+
+    it('keeps its first slide in view without setting Swiper up until the card has stayed on screen', async () => {
+      const { el, q, text } = await render(makePost());
       const card = q('app-post-card')!;
-      expect(q('swiper-container')).toBeNull();
-      expect([...el.querySelectorAll('.picture img')].map((img) => img.getAttribute('src'))).toEqual([
-        'https://api.test/media/p1.jpg',
-      ]);
+      expect(slider(el).getAttribute('init')).toBe('false');
+      expect(el.querySelectorAll('swiper-slide .picture img')).toHaveLength(3);
       expect(text('.pager')).toBe('1 / 3');
       expect(FakeObserver.watched.has(card)).toBe(true);
 
       show([card]);
       await frame();
-      await fixture.whenStable();
-      expect(el.querySelectorAll('swiper-container swiper-slide .picture img').length).toBe(3);
+      expect(setUp(el)).toBe(false);
+      await dwell();
+      await frame();
+      expect(setUp(el)).toBe(true);
       expect(FakeObserver.watched.has(card)).toBe(false);
     });
 
-    it('sets a slider up at the first touch of its pictures, and only once', async () => {
+    it('sets its slider up at the first touch of its pictures', async () => {
       const { el, q, fixture } = await render(makePost());
       q('.pictures')!.dispatchEvent(new Event('pointerdown'));
       await fixture.whenStable();
-      const slider = q('swiper-container');
-      expect(slider).not.toBeNull();
+      await vi.waitFor(() => expect(setUp(el)).toBe(true));
       expect(FakeObserver.watched.has(q('app-post-card')!)).toBe(false);
-      q('.pictures')!.dispatchEvent(new Event('pointerdown'));
-      await fixture.whenStable();
-      expect(el.querySelectorAll('swiper-container')).toHaveLength(1);
-      expect(q('swiper-container')).toBe(slider);
     });
 
-    it('sets up one slider a frame, and none for a card that left the screen before its turn', async () => {
-      const first = await render(makePost());
-      const fixtures = [first.fixture, TestBed.createComponent(CardHostComponent)];
-      fixtures.push(TestBed.createComponent(CardHostComponent));
-      await Promise.all(fixtures.map((f) => f.whenStable()));
-      const els = fixtures.map((f) => f.nativeElement as HTMLElement);
-      const hosts = els.map((el) => el.querySelector('app-post-card')!);
+    it('sets up one slider a frame, and none for a card scrolled past before it settled', async () => {
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+      });
+      const fixture = TestBed.createComponent(ThreeCardsComponent);
+      await fixture.whenStable();
+      const hosts = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-post-card')];
       show(hosts);
       show([hosts[2]!], false);
       const sliders = async () => {
-        await Promise.all(fixtures.map((f) => f.whenStable()));
-        return els.map((el) => el.querySelector('swiper-container') !== null);
+        await fixture.whenStable();
+        return hosts.map(setUp);
       };
       expect(await sliders()).toEqual([false, false, false]);
+      await dwell();
       await frame();
       expect(await sliders()).toEqual([true, false, false]);
       await frame();
