@@ -2,9 +2,11 @@
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-// Imports run one way: settings (src/environments) <- platform <- service <- ui, media <- screens <- core.
-const ORDER = 'src/environments <- platform <- service <- ui, media <- screens <- core';
+// Imports run one way: what the app and the stand-in share (src/shared) <- settings (src/environments)
+// <- platform <- service <- ui, media <- screens <- core.
+const ORDER = 'src/shared <- src/environments <- platform <- service <- ui, media <- screens <- core';
 const LAYERS = [
+  { files: ['src/shared/**/*.ts'], above: ['app', 'environments'] },
   { files: ['src/environments/**/*.ts'], above: ['app'] },
   { files: ['src/app/platform/**/*.ts'], above: ['service', 'ui', 'media', 'screens', 'core'] },
   { files: ['src/app/service/**/*.ts'], above: ['ui', 'media', 'screens', 'core'] },
@@ -38,7 +40,14 @@ const layerRules = LAYERS.map(({ files, above }) => ({
   },
 }));
 
+// The project's own conventions, for the app and for the Node side alike.
+const conventions = {
+  '@typescript-eslint/no-explicit-any': 'error',
+  '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+};
+
 module.exports = tseslint.config(
+  { ignores: ['scripts/bench/blank/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -53,10 +62,20 @@ module.exports = tseslint.config(
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
       // Screen operations carry the names the rest of the system uses (GoToShop, LikeClicked, ...).
-      '@typescript-eslint/no-explicit-any': 'error',
+      ...conventions,
       '@angular-eslint/prefer-standalone': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'playwright.config.ts',
+      'capacitor.config.ts',
+    ],
+    extends: [...tseslint.configs.recommended],
+    rules: conventions,
   },
   {
     files: ['src/**/*.html'],

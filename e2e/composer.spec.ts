@@ -2,7 +2,15 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
-import { StoredSession, expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+import {
+  StoredSession,
+  addPicture,
+  expect,
+  keepScreenshot,
+  signInThroughService,
+  storeSession,
+  test,
+} from './support';
 
 const PICTURES = [join(__dirname, 'fixtures', 'red-blue.jpg'), join(__dirname, 'fixtures', 'green.jpg')];
 
@@ -31,14 +39,6 @@ async function openComposer(page: Page, session: StoredSession, by: 'camera' | '
   const composer = page.locator('ion-modal app-create-request-modal');
   await expect(composer.getByRole('button', { name: 'Submit' })).toBeVisible();
   return composer;
-}
-
-async function addPicture(page: Page, file: string) {
-  await page.getByRole('button', { name: 'Add a picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(file);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test('a client publishes a request in a category, and the shops are notified', async ({

@@ -1,9 +1,16 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { settings } from './service';
-import { FIELD_LIMITS } from '../src/environments/limits';
-import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
+import { FIELD_LIMITS } from '../src/shared/limits';
+import {
+  expect,
+  keepScreenshot,
+  signInThroughService,
+  signUpClient,
+  storeSession,
+  storedValue,
+  test,
+} from './support';
 
 /** A fresh address per test and run, so that a changed password or profile meets no other test. */
 const uniqueEmail = (who: string) => `${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.test`;
@@ -11,22 +18,7 @@ const uniqueEmail = (who: string) => `${who}.${Date.now()}.${Math.floor(Math.ran
 /** A new client account, made through the service as the sign-up screen would. */
 async function newClient(request: APIRequestContext, password: string): Promise<string> {
   const email = uniqueEmail('profile-client');
-  const reply = await request.post(`${settings.API_URL}CreateAccount`, {
-    headers: { Authorization: `VORLEX ${settings.APP_KEY}`, 'Content-Type': 'application/json' },
-    data: JSON.stringify({
-      username: email,
-      password,
-      account_type_id: 1,
-      full_name: 'Nour Client',
-      address: 'Achrafieh',
-      shop_name: '',
-      shop_description: '',
-      shop_category_id: 0,
-      CountryObj: null,
-    }),
-  });
-  const body = (await reply.json()) as { status: boolean; message?: string };
-  if (!body.status) throw new Error(`sign-up refused: ${body.message}`);
+  await signUpClient(request, email, password, 'Nour Client');
   return email;
 }
 
@@ -128,8 +120,15 @@ test('a shop saves a two-line description and a new category, and sees both afte
   await page.locator('app-shell-menu').getByText('My Shop').click();
   await expect(field(screen, 'full_name')).toHaveValue('Long Shop Owner');
   await expect(avatar).toHaveAttribute('src', uploaded!);
-  await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays<br>Closed on Sunday');
+  // The box shows the stored "<br>" as the line break it was typed as, and saves it back as stored.
+  await expect(field(screen, 'shop_description')).toHaveValue('Repairs on weekdays\nClosed on Sunday');
   await expect(screen.locator('.category-line')).toHaveText(' Shop Category (Electronics) ');
+  const saved = page.waitForRequest((r) => r.url().endsWith('/api/UpdateProfile'));
+  await screen.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).postDataJSON()).toMatchObject({
+    shop_description: 'Repairs on weekdays<br>Closed on Sunday',
+  });
+  await expectToast(page, 'Thank you', 'Your profile saved successfully');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,19 +1,20 @@
-import { Browser, Locator, Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { BASE_URL } from './service';
-import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
+import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
+import {
+  expect,
+  expectIconsDrawn,
+  keepScreenshot,
+  signInThroughService,
+  storeSession,
+  test,
+  pressBack,
+} from './support';
 
 // A client and a shop of the client's category (Electronics).
 const CLIENT = 'client3@pelimar.local';
 const SHOP = 'shop1@pelimar.local';
-
-/** Collects what a page of a second context writes to the console as errors, and what it throws. */
-function watch(page: Page, errors: string[]): void {
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-}
 
 /** Opens the app with a stored session; start-up lands on the feed, which registers the push token. */
 async function signedIn(page: Page, email: string): Promise<void> {
@@ -22,25 +23,6 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await registered;
-}
-
-function card(list: Locator, title: string): Locator {
-  return list.locator('.request-card').filter({ hasText: title });
-}
-
-async function sheetAction(page: Page, requestCard: Locator, button: string): Promise<void> {
-  // By its class: after the composer's modal, Ionic can leave the outlet marked aria-hidden.
-  await requestCard.locator('button.more-action').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByText('More Action')).toBeVisible();
-  await sheet.getByRole('button', { name: button }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function openBoard(page: Page): Promise<Locator> {
-  await page.locator('app-layout ion-tab-button.tab-requests').click();
-  await expect(page).toHaveURL(/\/layout\/comments$/);
-  return page.locator('app-comments');
 }
 
 async function shopContext(browser: Browser) {
@@ -56,6 +38,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   page,
   browser,
   consoleErrors,
+  watchErrors,
 }) => {
   // The client publishes a request in Electronics.
   await signedIn(page, CLIENT);
@@ -82,9 +65,8 @@ test('a request goes from a client to the shops of its category, and they talk a
   await expect(clientChat.locator('ion-textarea')).toBeVisible();
 
   // A shop of the category sees it on its board and writes in its chat.
-  const shopErrors: string[] = [];
   const shop = await shopContext(browser);
-  watch(shop.page, shopErrors);
+  watchErrors(shop.page);
   await signedIn(shop.page, SHOP);
   const shopBoard = await openBoard(shop.page);
   await expect(card(shopBoard, title)).toBeVisible();
@@ -114,7 +96,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   const done = page.waitForResponse((r) => /\/api\/UpdateRequest\/\d+\/3$/.test(r.url()));
   await sheetAction(page, card(clientBoard, title), 'Done Request');
   await done;
-  await expect(card(clientBoard, title).locator('.status-badge.done')).toBeVisible();
+  await expectIconsDrawn(card(clientBoard, title).locator('.status-badge.done'), 1);
   await sheetAction(page, card(clientBoard, title), 'View Request');
   await expect(clientChat.locator('.message.received .text').last()).toHaveText(hello);
   await expect(clientChat.locator('ion-textarea')).toHaveCount(0);
@@ -122,14 +104,7 @@ test('a request goes from a client to the shops of its category, and they talk a
   // The history holds the client's own request; back from its chat lands on the board.
   await pressBack(page);
   await expect(page).toHaveURL(/\/layout\/comments$/);
-  const opened = page.evaluate(
-    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
-  );
-  await page.locator('app-layout ion-button.menu-button').click();
-  await opened;
-  await page.locator('app-shell-menu').getByText('Request History').click();
-  await expect(page).toHaveURL(/\/layout\/my-request$/);
-  const history = page.locator('app-my-request');
+  const history = await openHistory(page);
   await expect(card(history, title)).toBeVisible();
   const owners = await history.locator('.owner-name').allTextContents();
   expect(new Set(owners.map((name) => name.trim()))).toEqual(new Set(['Sara Khoury']));
@@ -142,5 +117,40 @@ test('a request goes from a client to the shops of its category, and they talk a
 
   await shop.context.close();
   expect(consoleErrors).toEqual([]);
-  expect(shopErrors).toEqual([]);
+});
+
+test("the board's done and cancelled badges and its owner's More Action sheet draw their icons", async ({
+  page,
+  consoleErrors,
+}) => {
+  await signedIn(page, 'client1@pelimar.local');
+  const board = await openBoard(page);
+  await expect(card(board, 'Summer dress, size M').locator('.status-badge')).toHaveAttribute(
+    'aria-label',
+    'Done',
+  );
+  await expect(card(board, 'Birthday cake for 20 people').locator('.status-badge')).toHaveAttribute(
+    'aria-label',
+    'Cancelled',
+  );
+  await expectIconsDrawn(board.locator('.status-badge'), 2);
+  await expectIconsDrawn(
+    board.locator('.more-action ion-icon'),
+    await board.locator('.request-card').count(),
+  );
+
+  await card(board, 'Looking for a 55-inch TV').locator('button.more-action').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('More Action')).toBeVisible();
+  await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+    'View Request',
+    'Done Request',
+    'Cancel Request',
+    'Delete',
+    'Close',
+  ]);
+  await expectIconsDrawn(sheet.locator('button.action-sheet-button ion-icon'), 5);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
 });

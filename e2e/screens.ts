@@ -152,6 +152,31 @@ async function requestBoard(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The demo client's board with an open, a done and a cancelled request, scrolled so that the
+ * cancelled and the done one, with their badges, are in view.
+ */
+async function requestStatuses(page: Page): Promise<void> {
+  await requestBoard(page);
+  const board = page.locator('app-comments');
+  for (const shown of ['.status-badge.done', '.status-badge.cancelled'])
+    await board.locator(`.request-card:has(${shown})`).first().waitFor();
+  await board.locator('.request-card:not(:has(.status-badge))').first().waitFor();
+  await board
+    .locator('.request-card:has(.status-badge.cancelled)')
+    .first()
+    .evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  await settle(page);
+}
+
+/** The More Action sheet of an open request, as its owner sees it. */
+async function ownerActions(page: Page): Promise<void> {
+  await requestBoard(page);
+  const card = page.locator('app-comments .request-card:not(:has(.status-badge))').first();
+  await tapUntil(page, card.locator('button.more-action'), 'ionActionSheetDidPresent');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).waitFor();
+}
+
 /** The client's request history, through the side menu. */
 async function requestHistory(page: Page): Promise<void> {
   await sideMenu(page);
@@ -173,6 +198,53 @@ async function requestChat(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The client's feed with the connection gone: the offline strip under the header. */
+async function offlineFeed(page: Page): Promise<void> {
+  await feed(page, DEMO_CLIENT);
+  await page.context().setOffline(true);
+  await page.locator('app-layout app-offline-notice .strip').waitFor();
+  await settle(page);
+}
+
+/** The toast's text once it alone is on screen: the one before it has left. */
+async function onlyToast(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => {
+      const toasts = [...document.querySelectorAll('ion-toast')];
+      return toasts.length === 1 && toasts[0].message === text;
+    },
+    message,
+    { timeout: 10_000 },
+  );
+}
+
+export const WRONG_OLD_PASSWORD = 'The current password is wrong.';
+
+/**
+ * Two toasts raised one after the other in the client's profile editor, reached by the Profile tab:
+ * new passwords that differ, then a change refused for a wrong old password. Nothing is changed.
+ */
+export async function twoToasts(page: Page): Promise<void> {
+  await fromFeed(
+    page,
+    (p) => p.locator('app-layout ion-tab-button.tab-profile'),
+    'app-user-profile ion-input',
+  );
+  const editor = page.locator('app-user-profile');
+  const field = (name: string) => editor.locator(`ion-input[name="${name}"] input`);
+  const change = editor.getByRole('button', { name: 'Change Password' });
+  await field('password').fill('a-new-password');
+  await field('re_password').fill('another-password');
+  await tapUntil(page, change, 'ionToastDidPresent');
+  await onlyToast(page, 'your new password and confirmation password not matching');
+  await field('old_password').fill('not-the-password');
+  await field('re_password').fill('a-new-password');
+  // The second is presented once the first has left.
+  await tapUntil(page, change, 'ionToastDidPresent');
+  await onlyToast(page, WRONG_OLD_PASSWORD);
+  await settle(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'sign-in', open: (page) => signIn(page) },
   { name: 'sign-up-client', open: (page) => signIn(page, { tab: 'Sign up as client' }) },
@@ -183,6 +255,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'feed-client', open: (page) => feed(page, DEMO_CLIENT) },
   { name: 'feed-shop', open: (page) => feed(page, DEMO_SHOP) },
   { name: 'side-menu', open: sideMenu },
+  { name: 'offline', open: offlineFeed },
   { name: 'composer-request', open: (page) => composer(page, DEMO_CLIENT, 'ion-select') },
   { name: 'composer-post', open: (page) => composer(page, DEMO_SHOP, 'ion-textarea') },
   { name: 'profile-editor', open: profileEditor },
@@ -210,6 +283,9 @@ export const SCREENS: readonly Screen[] = [
   { name: 'shop-profile-list', open: (page) => shopProfile(page, 'albums') },
   { name: 'post-details', open: postDetails },
   { name: 'request-board', open: requestBoard },
+  { name: 'request-board-statuses', open: requestStatuses },
+  { name: 'request-actions-owner', open: ownerActions },
   { name: 'request-history', open: requestHistory },
   { name: 'request-chat', open: requestChat },
+  { name: 'two-toasts', open: twoToasts },
 ];

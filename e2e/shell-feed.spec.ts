@@ -210,4 +210,38 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await expect(card.locator('swiper-slide img').nth(1)).toBeInViewport();
     expect(consoleErrors).toEqual([]);
   });
+
+  for (const [who, email, name] of [
+    ['a client', CLIENT, 'Start New Request'],
+    ['a shop', 'shop2@pelimar.local', 'Add New Post'],
+  ]) {
+    test(`the camera button is named for ${who} from the first time it is drawn`, async ({
+      page,
+      request,
+    }) => {
+      // The name each button had when drawn: its inner button keeps the first one it is given.
+      await page.addInitScript(() => {
+        const names: Array<string | null> = [];
+        const seen = new WeakSet<Element>();
+        Object.assign(window, { fabNames: names });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element)
+                for (const fab of [node, ...node.querySelectorAll('ion-fab-button')])
+                  if (fab.localName === 'ion-fab-button' && !seen.has(fab)) {
+                    seen.add(fab);
+                    names.push(fab.getAttribute('aria-label'));
+                  }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await storeSession(page, await signInThroughService(request, email, DEMO_PASSWORD_DEFAULT));
+      await page.goto('/layout/user-home');
+      await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();
+      await expect(page.locator('app-layout ion-fab').getByRole('button')).toHaveAccessibleName(name);
+      expect(await page.evaluate(() => (window as unknown as { fabNames: string[] }).fabNames)).toEqual([
+        name,
+      ]);
+    });
+  }
 });

@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { expect, keepScreenshot, signInThroughService, storeSession, test, pressBack } from './support';
+import {
+  addPicture,
+  expect,
+  keepScreenshot,
+  signInThroughService,
+  storeSession,
+  test,
+  pressBack,
+} from './support';
 
 const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
 
@@ -152,11 +160,7 @@ test('a shop opens its own profile, deletes a post, and sees the post it publish
   await page.locator('app-layout ion-fab-button').click();
   const composer = page.locator('ion-modal app-create-request-modal');
   await expect(composer.getByRole('button', { name: 'Submit' })).toBeVisible();
-  await composer.getByRole('button', { name: 'Add a picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PICTURE);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await addPicture(page, PICTURE);
   await expect(composer.locator('swiper-slide img')).toHaveCount(1);
   const title = `Winter coats ${Date.now()}`;
   await composer.locator('input[name="title"]').fill(title);

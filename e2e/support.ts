@@ -1,20 +1,31 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, test as base, expect } from '@playwright/test';
 import { settings } from './service';
 
 export { expect };
 
-/** Records a page's console errors and uncaught exceptions into `errors`. */
+/**
+ * Lines that Chromium itself writes to a page's console, whatever the app does. Each is matched by its
+ * whole text, so that a line of the app's never passes for one of them. None has shown up so far;
+ * one that does comes here with a comment on where it comes from, never a line of the app's own.
+ */
+const BROWSER_LINES: readonly RegExp[] = [];
+
+/** Records a page's console errors and warnings and its uncaught exceptions into `errors`. */
 function recordErrors(page: Page, errors: string[]): void {
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} at ${message.location().url}`);
+    const type = message.type();
+    if (type !== 'error' && type !== 'warning') return;
+    const text = message.text();
+    if (BROWSER_LINES.some((line) => line.test(text))) return;
+    errors.push(`${type}: ${text} at ${message.location().url}`);
   });
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
 }
 
 /**
- * Every test records the console errors and uncaught exceptions of its pages and fails at its end
- * on any, whether or not it looks at them. A page of another browser context is watched with
- * `watchErrors`.
+ * Every test records the console errors and warnings and the uncaught exceptions of its pages and
+ * fails at its end on any, whether or not it looks at them. A page of another browser context is
+ * watched with `watchErrors`.
  */
 export const test = base.extend<{ consoleErrors: string[]; watchErrors: (page: Page) => void }>({
   consoleErrors: [
@@ -23,7 +34,7 @@ export const test = base.extend<{ consoleErrors: string[]; watchErrors: (page: P
       recordErrors(page, errors);
       page.context().on('page', (opened) => recordErrors(opened, errors));
       await use(errors);
-      expect(errors, 'console errors and uncaught exceptions').toEqual([]);
+      expect(errors, 'console errors, warnings and uncaught exceptions').toEqual([]);
     },
     { auto: true },
   ],
@@ -47,6 +58,31 @@ export async function silencePush(page: Page): Promise<void> {
 export interface StoredSession {
   token: string;
   user: Record<string, unknown>;
+}
+
+/** A new client account, made through the service as the sign-up screen would. */
+export async function signUpClient(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  fullName: string,
+): Promise<void> {
+  const reply = await request.post(`${settings.API_URL}CreateAccount`, {
+    headers: { Authorization: `VORLEX ${settings.APP_KEY}`, 'Content-Type': 'application/json' },
+    data: JSON.stringify({
+      username: email,
+      password,
+      account_type_id: 1,
+      full_name: fullName,
+      address: 'Achrafieh',
+      shop_name: '',
+      shop_description: '',
+      shop_category_id: 0,
+      CountryObj: null,
+    }),
+  });
+  const body = (await reply.json()) as { status: boolean; message?: string };
+  if (!body.status) throw new Error(`sign-up refused: ${body.message}`);
 }
 
 /** Signs in through the service itself, as the app would, and returns the session. */
@@ -104,4 +140,27 @@ export async function pressBack(page: Page): Promise<void> {
     const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
     run(0);
   });
+}
+
+/**
+ * Waits until each of the `count` icons matched draws its picture: an svg with shapes in its shadow
+ * root. An icon whose name is not registered stays an empty box, which no visibility check notices.
+ */
+export async function expectIconsDrawn(icons: Locator, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      icons.evaluateAll((all) =>
+        all.map((icon) => (icon.shadowRoot?.querySelector('svg')?.childElementCount ?? 0) > 0),
+      ),
+    )
+    .toEqual(Array(count).fill(true));
+}
+
+/** Adds a picture in the composer as a user does: the camera icon, Gallery, a file. */
+export async function addPicture(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add a picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 export const ROOT = join(__dirname, '..', '..');
 export const APP_WWW = process.env['BENCH_WWW'] ?? join(ROOT, 'www');
-export const BLANK_DIR = join(ROOT, 'bench', 'blank');
+export const BLANK_DIR = join(ROOT, 'scripts', 'bench', 'blank');
 export const BLANK_WWW = join(BLANK_DIR, 'dist');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 

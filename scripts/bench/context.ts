@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../../server/src/config';
-import { settings } from '../../src/environments/environment';
+import { APP_KEY_DEFAULT, STAND_IN_ORIGIN } from '../../src/shared/defaults';
 import { ColdPage, ColdPageOptions, StoredSession, armShown, openColdPage } from './browser';
 import { APP_WWW, BLANK_WWW, ROOT } from './builds';
 import { Server, startService } from './servers';
@@ -61,7 +61,7 @@ export interface FigureSet {
 
 export class Runner implements BenchContext {
   readonly root = ROOT;
-  readonly apiUrl = settings.API_URL;
+  readonly apiUrl = `${STAND_IN_ORIGIN}/api/`;
   readonly appWww = APP_WWW;
   readonly blankWww = BLANK_WWW;
   readonly runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -103,7 +103,7 @@ export class Runner implements BenchContext {
     const reply = await fetch(`${this.apiUrl}${path}`, {
       method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
       headers: {
-        Authorization: `VORLEX ${options.token ?? settings.APP_KEY}`,
+        Authorization: `VORLEX ${options.token ?? APP_KEY_DEFAULT}`,
         'Content-Type': 'application/json',
       },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
-import { settings } from '../../src/environments/environment';
+import { APP_KEY_DEFAULT, STAND_IN_PORT } from '../../src/shared/defaults';
 
 /** Password of the demo accounts when PELIMAR_DEMO_PASSWORD is not set. */
 export const DEMO_PASSWORD_DEFAULT = 'pelimar-demo';
 export const ADMIN_EMAIL_DEFAULT = 'admin@pelimar.local';
-export const PORT_DEFAULT = 8100;
+export const PORT_DEFAULT = STAND_IN_PORT;
 /** Nothing is exposed to the network unless asked for. */
 export const HOST_DEFAULT = '127.0.0.1';
 
@@ -86,7 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host: env['PELIMAR_HOST'] || HOST_DEFAULT,
     dbPath: memory ? dbPath : resolve(dbPath),
-    appKey: env['PELIMAR_APP_KEY'] || settings.APP_KEY,
+    appKey: env['PELIMAR_APP_KEY'] || APP_KEY_DEFAULT,
     adminEmail: env['PELIMAR_ADMIN_EMAIL'] || ADMIN_EMAIL_DEFAULT,
     adminPassword: env['PELIMAR_ADMIN_PASSWORD'] || undefined,
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { socketBase } from '../src/addresses';
 import { type AppOptions } from '../src/app';
-import { APP_KEY, dataUrl, PNG_BYTES, pushStream, service, shopBody } from './helpers';
+import { APP_KEY, dataUrl, type Json, PNG_BYTES, pushStream, service, shopBody } from './helpers';
 
 /** The real listener; every call carries a Host header of the caller's choosing. */
 async function listening(options: Partial<AppOptions>) {
@@ -11,7 +11,7 @@ async function listening(options: Partial<AppOptions>) {
   await s.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://localhost:${(s.app.server.address() as AddressInfo).port}`;
   const http = (method: 'GET' | 'POST', path: string, key: string, body?: unknown) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<Json>((resolve, reject) => {
       const url = new URL(path.startsWith('http') ? path : `${base}/api/${path}`);
       url.hostname = '127.0.0.1';
       const req = request(
@@ -72,7 +72,7 @@ describe('addresses in replies', () => {
     expect(page.next_page_url.startsWith(`${base}/api/ShopPost/${user.user_account_id}?`)).toBe(true);
     for (const url of [image, page.shop.flag]) expect(await picture(url)).toEqual([200, 'image/png']);
     const next = await http('GET', page.next_page_url, token);
-    expect(next.ShopPost.map((p: any) => p.title)).toEqual(['One']);
+    expect(next.ShopPost.map((p: Json) => p.title)).toEqual(['One']);
 
     // Stored whatever base it came back with: a caller on another address gets it at its own.
     const elsewhere = await s.call('GET', `ShopPost/${user.user_account_id}?page=1&perPage=1`, token);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_LIMITS as L } from '../../src/environments/limits';
+import { FIELD_LIMITS as L } from '../../src/shared/limits';
 import { APP_KEY, service, type TestService } from './helpers';
 
 const x = (n: number) => 'x'.repeat(n);

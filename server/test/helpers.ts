@@ -9,9 +9,16 @@ import { type AppOptions, buildApp } from '../src/app';
 export const APP_KEY = 'test-app-key-0123456789';
 export const ADMIN = { email: 'admin@test.local', password: 'admin-secret-pw' };
 
+/**
+ * Parsed JSON as the tests read it. The replies' shapes are what the assertions check, so the tests
+ * read them freely, as a decoder would.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Reply {
   code: number;
-  body: any;
+  body: Json;
   text: string;
 }
 
@@ -36,7 +43,7 @@ export interface NewAccount {
 export interface Session {
   token: string;
   id: number;
-  user: any;
+  user: Json;
 }
 
 const open: FastifyInstance[] = [];
@@ -166,11 +173,11 @@ export function nextQuery(url: string | null | undefined): URLSearchParams | und
 
 export interface EventStream {
   /** Data records received so far. */
-  events: any[];
+  events: Json[];
   /** Comment lines received so far (connect and heartbeat). */
   comments: string[];
   /** Resolves with the next data record, or rejects after `ms`. */
-  next(ms?: number): Promise<any>;
+  next(ms?: number): Promise<Json>;
   close(): void;
 }
 
@@ -178,9 +185,9 @@ export interface EventStream {
 export async function pushStream(base: string, deviceToken: string): Promise<EventStream> {
   const { get } = await import('node:http');
   return new Promise((resolve, reject) => {
-    const events: any[] = [];
+    const events: Json[] = [];
     const comments: string[] = [];
-    const waiting: ((e: any) => void)[] = [];
+    const waiting: ((e: Json) => void)[] = [];
     const req = get(`${base}/dev/push/${encodeURIComponent(deviceToken)}`, (res) => {
       if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('text/event-stream'))
         return reject(new Error(`push channel answered ${res.statusCode}`));
@@ -232,7 +239,7 @@ export function upload(
   key: string,
   body: string,
   chunked = false,
-): Promise<{ code: number; body: any } | { error: string }> {
+): Promise<{ code: number; body: Json } | { error: string }> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let got = '';
@@ -242,7 +249,7 @@ export function upload(
       if (rest === undefined || !length || Buffer.byteLength(rest) < Number(length[1])) return undefined;
       return { code: Number(head.split(' ')[1]), body: JSON.parse(rest) };
     };
-    const done = (result: { code: number; body: any } | { error: string }) => {
+    const done = (result: { code: number; body: Json } | { error: string }) => {
       socket.destroy();
       resolve(result);
     };

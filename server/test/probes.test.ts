@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { APP_KEY, dataUrl, PNG_BYTES, service, shopBody, type TestService } from './helpers';
+import { APP_KEY, dataUrl, type Json, PNG_BYTES, service, shopBody, type TestService } from './helpers';
 
 /** Milliseconds one call takes. */
 async function timed(call: () => Promise<unknown>): Promise<number> {
@@ -95,7 +95,7 @@ describe('throttling sign-in, sign-up, reset and uploads without a session', () 
         token: c.token,
       },
     });
-    const { oneSignIn, during, refused } = await new Promise<any>((ok, fail) => {
+    const { oneSignIn, during, refused } = await new Promise<Json>((ok, fail) => {
       client.once('message', ok);
       client.once('error', fail);
     });
@@ -194,7 +194,7 @@ describe('probes of the body and its texts', () => {
       })
     ).body.Requests;
     const posts = (await s.call('GET', `ShopPost/${shop.id}?page=1&perPage=10`, shop.token)).body.ShopPost;
-    expect(posts.find((p: any) => p.shop_post_id === postId).image).toEqual([clean]);
+    expect(posts.find((p: Json) => p.shop_post_id === postId).image).toEqual([clean]);
     const maya = await s.account({ email: 'maya@test.local' });
     await s.call('POST', 'Request/new', maya.token, {
       title: 'T',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { PushHub } from '../src/push';
-import { ADMIN, APP_KEY, dataUrl, PNG_BYTES, pushStream, service } from './helpers';
+import { ADMIN, APP_KEY, dataUrl, type Json, PNG_BYTES, pushStream, service } from './helpers';
 
 /** Starts the real listener on an ephemeral port; plain HTTP from here on. */
 async function listening() {
@@ -117,7 +117,7 @@ describe('the road of a request, over HTTP with the push channel', () => {
         .status,
     ).toBe(false);
     const chat = await http('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(chat.body.Chat.data.map((m: any) => m.message)).toEqual(['See you then', 'We bake at six.']);
+    expect(chat.body.Chat.data.map((m: Json) => m.message)).toEqual(['See you then', 'We bake at six.']);
     // Closing the service ends open streams instead of hanging on them.
     await s.app.close();
   });

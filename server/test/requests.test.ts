@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/app';
-import { ADMIN, service, type Session, type TestService } from './helpers';
+import { ADMIN, type Json, service, type Session, type TestService } from './helpers';
 
 const pic = 'http://localhost:8100/media/r.png';
 
@@ -27,7 +27,7 @@ async function request(s: TestService, who: Session, title = 'A TV', category = 
 }
 
 const board = async (s: TestService, who: Session, path = 'Request/User') =>
-  ((await s.call('GET', `${path}?page=1&perPage=100`, who.token)).body.Requests.data as any[]).map(
+  ((await s.call('GET', `${path}?page=1&perPage=100`, who.token)).body.Requests.data as Json[]).map(
     (r) => r.user_request_id,
   );
 
@@ -114,13 +114,13 @@ describe('the board', () => {
     const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push(await request(s, maya, `r${i}`));
     const first = await s.call('GET', 'Request/User?page=1&perPage=5', maya.token);
-    const got = first.body.Requests.data.map((r: any) => r.user_request_id);
+    const got = first.body.Requests.data.map((r: Json) => r.user_request_id);
     expect(got).toEqual(ids.slice(2).reverse());
     expect(first.body.Requests.next_page_url).toBe(
       `http://localhost:8100/api/Request/User?page=2&perPage=5&id=${ids[2]}`,
     );
     const second = await s.call('GET', `Request/User?page=2&perPage=5&id=${ids[2]}`, maya.token);
-    expect(second.body.Requests.data.map((r: any) => r.user_request_id)).toEqual([ids[1], ids[0]]);
+    expect(second.body.Requests.data.map((r: Json) => r.user_request_id)).toEqual([ids[1], ids[0]]);
     expect(second.body.Requests.next_page_url).toBeNull();
   });
 });
@@ -250,7 +250,7 @@ describe('notifying the shops', () => {
         `Notification/get?page=${page}&perPage=2${page > 1 ? `&id=${last}` : ''}`,
         tv.token,
       );
-      messages.push(...r.body.Requests.data.map((n: any) => n.message));
+      messages.push(...r.body.Requests.data.map((n: Json) => n.message));
       last = r.body.Requests.data.at(-1)?.user_request_id;
       next = r.body.Requests.next_page_url;
       page++;
@@ -273,7 +273,11 @@ describe('the chat of a request', () => {
     }
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, tv.token);
     expect(r.body.status).toBe(true);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['Pelimar here', 'How much?', 'We have one']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual([
+      'Pelimar here',
+      'How much?',
+      'We have one',
+    ]);
     expect(r.body.Chat.data[2]).toEqual({
       request_chat_id: expect.any(Number),
       user_request_id: id,
@@ -317,7 +321,7 @@ describe('the chat of a request', () => {
           .status,
       ).toBe(false);
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['before']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual(['before']);
   });
 
   it.each([
@@ -358,7 +362,7 @@ describe('the chat of a request', () => {
     // The limit is the sender's own: the other side still writes.
     expect(JSON.parse((await send(tv, 'reply')).body).status).toBe(true);
     const chat = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(chat.body.Chat.data.map((m: any) => m.message)).toEqual(['reply', 'm3', 'm2', 'm1']);
+    expect(chat.body.Chat.data.map((m: Json) => m.message)).toEqual(['reply', 'm3', 'm2', 'm1']);
     expect(await count(s, tv)).toBe(3);
   });
 
@@ -368,6 +372,6 @@ describe('the chat of a request', () => {
     await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: '   ' });
     await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: 'a\n<b>b</b>' });
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
-    expect(r.body.Chat.data.map((m: any) => m.message)).toEqual(['a\n<b>b</b>', '   ']);
+    expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual(['a\n<b>b</b>', '   ']);
   });
 });

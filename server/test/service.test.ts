@@ -4,15 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
-import { settings } from '../../src/environments/environment';
-import { service } from './helpers';
+import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
+import { type Json, service } from './helpers';
 
 describe('settings', () => {
   it('has a default for every setting', () => {
     const c = readConfig({});
     expect(c).toMatchObject({
       port: 8100,
-      appKey: settings.APP_KEY,
+      appKey: APP_KEY_DEFAULT,
       adminEmail: 'admin@pelimar.local',
       adminPassword: undefined,
       demo: true,
@@ -61,18 +61,18 @@ describe('demo data', () => {
     const client = await s.login('client1@pelimar.local', 'demo');
     const shops = (await s.call('GET', 'Shop?page=1&perPage=100', client.token)).body.Shops.data;
     expect(shops.length).toBeGreaterThanOrEqual(7);
-    expect(new Set(shops.map((x: any) => x.shop_category_id)).size).toBeGreaterThanOrEqual(4);
+    expect(new Set(shops.map((x: Json) => x.shop_category_id)).size).toBeGreaterThanOrEqual(4);
     let gold = 0;
     let rtl = 0;
     let several = 0;
-    for (const shop of shops.filter((x: any) => x.user_account_id !== 1)) {
+    for (const shop of shops.filter((x: Json) => x.user_account_id !== 1)) {
       const r = await s.call('GET', `ShopPost/${shop.user_account_id}?page=1&perPage=1000`, client.token);
       expect(r.body.ShopPost.length).toBeGreaterThanOrEqual(3);
       expect(r.body.ShopPost.length).toBeLessThanOrEqual(10);
       expect(shop.image).toMatch(/\/media\/.+\.png$/);
       if (r.body.shop.package_type_id === 3 && r.body.shop.phone) gold++;
-      rtl += r.body.ShopPost.filter((p: any) => p.TitleLanguages && p.languages).length;
-      several += r.body.ShopPost.filter((p: any) => p.image.length > 1).length;
+      rtl += r.body.ShopPost.filter((p: Json) => p.TitleLanguages && p.languages).length;
+      several += r.body.ShopPost.filter((p: Json) => p.image.length > 1).length;
     }
     expect(gold).toBeGreaterThanOrEqual(1);
     expect(rtl).toBeGreaterThan(0);
@@ -90,7 +90,7 @@ describe('demo data', () => {
     for (const n of [1, 2, 3]) {
       const c = await s.login(`client${n}@pelimar.local`, 'demo');
       const mine = (await s.call('GET', 'Request/UserById?page=1&perPage=100', c.token)).body.Requests.data;
-      mine.forEach((r: any) => statuses.add(r.request_status_id));
+      mine.forEach((r: Json) => statuses.add(r.request_status_id));
     }
     expect([...statuses].sort()).toEqual([1, 2, 3]);
     const shop1 = await s.login('shop1@pelimar.local', 'demo');
@@ -113,7 +113,7 @@ describe('demo data', () => {
     const admin = await s.login('admin@test.local', 'admin-secret-pw');
     expect(
       (await s.call('GET', 'Shop?page=1&perPage=100', admin.token)).body.Shops.data.map(
-        (x: any) => x.shop_name,
+        (x: Json) => x.shop_name,
       ),
     ).toEqual(['Pelimar']);
     expect(s.app.demoAccounts()).toEqual([]);
@@ -206,8 +206,8 @@ describe('npm run service', () => {
           method: body ? 'POST' : 'GET',
           headers: { Authorization: `VORLEX ${key}`, 'Content-Type': 'application/json' },
           body: body && JSON.stringify(body),
-        }).then((r) => r.json())) as any;
-      const { token } = await call('Login', settings.APP_KEY, {
+        }).then((r) => r.json())) as Json;
+      const { token } = await call('Login', APP_KEY_DEFAULT, {
         email: 'client1@pelimar.local',
         password: 'demo',
       });

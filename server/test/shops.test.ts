@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN, nextQuery, service, type Session, type TestService } from './helpers';
+import { ADMIN, type Json, nextQuery, service, type Session, type TestService } from './helpers';
 
 const pic = (n: number) => `http://localhost:8100/media/p${n}.png`;
 
@@ -142,14 +142,14 @@ describe('likes and favourites', () => {
     }
     await s.call('POST', `ShopPost/like/${ids[2]}/1`, shops[0]!.token);
     const fav = await s.call('GET', 'FavoritePost?page=1&perPage=10', client.token);
-    expect(fav.body.ShopPost.map((p: any) => [p.shop_post_id, p.like, p.likes_number])).toEqual([
+    expect(fav.body.ShopPost.map((p: Json) => [p.shop_post_id, p.like, p.likes_number])).toEqual([
       [ids[2], 1, 2],
       [ids[0], 1, 1],
     ]);
     expect(fav.body.next_page_url).toBeNull();
     await s.call('POST', `ShopPost/like/${ids[2]}/0`, client.token);
     const after = await s.call('GET', 'FavoritePost?page=1&perPage=10', client.token);
-    expect(after.body.ShopPost.map((p: any) => p.shop_post_id)).toEqual([ids[0]]);
+    expect(after.body.ShopPost.map((p: Json) => p.shop_post_id)).toEqual([ids[0]]);
   });
 
   it.each([
@@ -186,9 +186,9 @@ describe('follows, feed, stories, suggestions and search', () => {
     const a2 = await post(s, shops[0]!, 'a2');
     await s.call('POST', `Shop/follow/${shops[0]!.id}`, client.token);
     const r = await s.call('GET', 'ShopPost?page=1&perPage=10', client.token);
-    const posts = r.body.ShopPost.filter((e: any) => e.shop_post_id > 0).map((e: any) => e.shop_post_id);
+    const posts = r.body.ShopPost.filter((e: Json) => e.shop_post_id > 0).map((e: Json) => e.shop_post_id);
     expect(posts).toEqual([a2, p1, a1]);
-    const suggested = r.body.ShopPost.filter((e: any) => e.shop_post_id === 0);
+    const suggested = r.body.ShopPost.filter((e: Json) => e.shop_post_id === 0);
     expect(suggested.length).toBeGreaterThan(0);
     for (const e of suggested) {
       expect(e).toEqual({
@@ -206,7 +206,7 @@ describe('follows, feed, stories, suggestions and search', () => {
     // Once every shop is followed there is nothing left to suggest.
     for (const shop of shops.slice(1)) await s.call('POST', `Shop/follow/${shop.id}`, client.token);
     const later = await s.call('GET', 'ShopPost?page=1&perPage=10', client.token);
-    expect(later.body.ShopPost.every((e: any) => e.shop_post_id > 0)).toBe(true);
+    expect(later.body.ShopPost.every((e: Json) => e.shop_post_id > 0)).toBe(true);
   });
 
   it("holds a shop's own posts in its feed, and nobody else's feed unless followed", async () => {
@@ -214,7 +214,7 @@ describe('follows, feed, stories, suggestions and search', () => {
     const mine = await post(s, shops[0]!, 'mine');
     const feed = async (who: Session) =>
       (await s.call('GET', 'ShopPost?page=1&perPage=10', who.token)).body.ShopPost.map(
-        (e: any) => e.shop_post_id,
+        (e: Json) => e.shop_post_id,
       );
     expect(await feed(shops[0]!)).toContain(mine);
     expect(await feed(shops[1]!)).not.toContain(mine);
@@ -226,7 +226,7 @@ describe('follows, feed, stories, suggestions and search', () => {
     const { s, shops } = await world();
     await s.call('POST', `Shop/follow/${shops[1]!.id}`, shops[0]!.token);
     const r = await s.call('GET', 'SuggestedShop?page=1&perPage=10', shops[0]!.token);
-    const ids = r.body.SuggestedShop.data.map((e: any) => e.user_account_id).sort();
+    const ids = r.body.SuggestedShop.data.map((e: Json) => e.user_account_id).sort();
     expect(ids).toEqual([1, shops[2]!.id, shops[3]!.id].sort());
     expect(r.body.SuggestedShop.data[0]).not.toHaveProperty('shop_post_id');
   });
@@ -234,7 +234,7 @@ describe('follows, feed, stories, suggestions and search', () => {
   it('lists every shop as a story, account 1 first', async () => {
     const { s, shops, client } = await world();
     const r = await s.call('GET', 'Shop?page=1&perPage=100', client.token);
-    expect(r.body.Shops.data.map((x: any) => x.user_account_id)).toEqual([1, ...shops.map((x) => x.id)]);
+    expect(r.body.Shops.data.map((x: Json) => x.user_account_id)).toEqual([1, ...shops.map((x) => x.id)]);
     expect(r.body.Shops.data[0]).toMatchObject({
       shop_name: 'Pelimar',
       user_profile_id: expect.any(Number),
@@ -256,7 +256,7 @@ describe('follows, feed, stories, suggestions and search', () => {
     const { s, client } = await world();
     const r = await s.call('GET', `SearchShops/${encodeURIComponent(text)}?page=1&perPage=5`, client.token);
     expect(r.body.status).toBe(true);
-    expect(r.body.Shops.data.map((x: any) => x.shop_name)).toEqual(names);
+    expect(r.body.Shops.data.map((x: Json) => x.shop_name)).toEqual(names);
   });
 });
 
@@ -267,10 +267,10 @@ describe('paging', () => {
     token: string,
     path: string,
     perPage: number,
-    list: (b: any) => any[],
-    idOf?: (x: any) => number,
+    list: (b: Json) => Json[],
+    idOf?: (x: Json) => number,
   ) {
-    const seen: any[] = [];
+    const seen: Json[] = [];
     let page = 1;
     let next: string | null = 'first';
     for (let guard = 0; next && guard < 50; guard++) {
@@ -302,11 +302,11 @@ describe('paging', () => {
     for (const sh of shops.slice(0, 2)) await s.call('POST', `Shop/follow/${sh.id}`, client.token);
     for (const id of ids) await s.call('POST', `ShopPost/like/${id}/1`, client.token);
     const shopPosts = ids.filter((_, i) => i % 2 === 0).reverse();
-    const cases: [string, number, (b: any) => any[], ((x: any) => number) | undefined, unknown[]][] = [
+    const cases: [string, number, (b: Json) => Json[], ((x: Json) => number) | undefined, unknown[]][] = [
       [
         'ShopPost',
         2,
-        (b) => b.ShopPost.filter((e: any) => e.shop_post_id > 0),
+        (b) => b.ShopPost.filter((e: Json) => e.shop_post_id > 0),
         (x) => x.shop_post_id,
         [...ids].reverse(),
       ],
@@ -318,7 +318,7 @@ describe('paging', () => {
     ];
     for (const [path, perPage, list, idOf, expected] of cases) {
       const got = await walk(s, client.token, path, perPage, list, idOf);
-      const key = (x: any) => (x.shop_post_id > 0 ? x.shop_post_id : x.user_account_id);
+      const key = (x: Json) => (x.shop_post_id > 0 ? x.shop_post_id : x.user_account_id);
       expect([path, got.map(key).sort()]).toEqual([path, [...expected].sort()]);
       if (idOf) expect([path, got.map(key)]).toEqual([path, expected]);
     }
@@ -330,11 +330,11 @@ describe('paging', () => {
     for (let i = 0; i < 5; i++) ids.push(await post(s, shops[0]!, `p${i}`));
     const path = `ShopPost/${shops[0]!.id}`;
     const first = await s.call('GET', `${path}?page=1&perPage=2`, client.token);
-    expect(first.body.ShopPost.map((p: any) => p.shop_post_id)).toEqual([ids[4], ids[3]]);
+    expect(first.body.ShopPost.map((p: Json) => p.shop_post_id)).toEqual([ids[4], ids[3]]);
     await post(s, shops[0]!, 'newer');
     await s.call('POST', `Request/delete/${ids[2]}`, shops[0]!.token);
     const second = await s.call('GET', `${path}?page=2&perPage=2&id=${ids[3]}`, client.token);
-    expect(second.body.ShopPost.map((p: any) => p.shop_post_id)).toEqual([ids[1], ids[0]]);
+    expect(second.body.ShopPost.map((p: Json) => p.shop_post_id)).toEqual([ids[1], ids[0]]);
     expect(second.body.next_page_url).toBeNull();
   });
 
@@ -356,8 +356,8 @@ describe('paging', () => {
       const ids = [await publish('p0'), await publish('p1'), await publish('p2')];
       const list = async (query: string) =>
         (await s.call('GET', `${pathOf(shop)}?${query}`, client.token)).body.ShopPost.filter(
-          (e: any) => e.shop_post_id > 0,
-        ).map((e: any) => e.shop_post_id);
+          (e: Json) => e.shop_post_id > 0,
+        ).map((e: Json) => e.shop_post_id);
       const newer = await publish('newer');
       // The refresh of a profile that holds p2 and p1 sends page 1 with the id of p1.
       expect(await list(`page=1&perPage=2&id=${ids[1]}`)).toEqual([newer, ids[2]]);

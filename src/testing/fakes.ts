@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DeepLinkEvent, DeepLinks } from '../app/platform/deep-links';
 import { Camera, PictureRequest } from '../app/platform/camera';
 import { Device } from '../app/platform/device';
 import { ExternalLinks } from '../app/platform/external-links';
 import { Facebook, FacebookLogin } from '../app/platform/facebook';
 import { KeyValueBackend } from '../app/platform/key-value';
+import { Network } from '../app/platform/network';
 import { PhotoViewer, ViewedPicture } from '../app/platform/photo-viewer';
 import { PushMessage, PushMessaging } from '../app/platform/push';
 import { ShareContent, ShareNetwork, SocialShare } from '../app/platform/social-share';
@@ -106,6 +107,13 @@ export class FakeDeepLinks extends DeepLinks {
     this.table = table;
     return this.events.asObservable();
   }
+}
+
+/** Connected until a test says otherwise with `state.next(false)`. */
+@Injectable()
+export class FakeNetwork extends Network {
+  readonly state = new BehaviorSubject(true);
+  readonly connected = this.state.asObservable();
 }
 
 @Injectable()
@@ -302,6 +310,7 @@ export const FAKE_PLATFORM = [
   { provide: PushMessaging, useClass: FakePushMessaging },
   { provide: Device, useClass: FakeDevice },
   { provide: DeepLinks, useClass: FakeDeepLinks },
+  { provide: Network, useClass: FakeNetwork },
   { provide: ExternalLinks, useClass: FakeExternalLinks },
   { provide: Camera, useClass: FakeCamera },
   { provide: Facebook, useClass: FakeFacebook },

@@ -1,5 +1,5 @@
 import { type TSchema, Type } from 'typebox';
-import { FIELD_LIMITS, type LimitedField } from '../../../src/environments/limits';
+import { FIELD_LIMITS, type LimitedField } from '../../../src/shared/limits';
 
 /**
  * Field schemas. `x-expects` says what a refused field must be, for the message

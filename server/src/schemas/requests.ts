@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { FIELD_LIMITS } from '../../../src/environments/limits';
+import { FIELD_LIMITS } from '../../../src/shared/limits';
 import { Any, Id, Int, Text, Typed } from './fields';
 
 export const RequestNewBody = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../../../src/environments/limits';
+import { FIELD_LIMITS } from '../../../src/shared/limits';
 import { Id, PageQuerystring } from './fields';
 
 export const ShopParams = Type.Object({ user_account_id: Id() });

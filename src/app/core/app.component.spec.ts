@@ -19,6 +19,7 @@ import { AppComponent } from './app.component';
 import { GlobalVars } from '../service/global-vars';
 import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
 import { FEED_PRELOAD } from './feed-preload';
+import { SharedShopLink } from '../service/shared-shop-link';
 
 const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
 
@@ -180,6 +181,27 @@ describe('start-up', () => {
     await s.app.started;
     s.links.events.next({ matched: true, route: '/share/:myid', args: { myid: '15' } });
     s.links.events.next({ matched: false, path: '/elsewhere' });
+    await drained();
+    expect(s.navigations).toEqual([]);
+    expect(TestBed.inject(SharedShopLink).held()).toBeUndefined();
+  });
+
+  it('a shop link holds its shop for the main shell, without a navigation of its own', async () => {
+    const s = start({});
+    s.ready.resolve('dom');
+    await s.app.started;
+    const link = TestBed.inject(SharedShopLink);
+    const shopLink = (id: string) =>
+      s.links.events.next({
+        matched: true,
+        route: '/share/shop/:id/:name',
+        args: { id, name: 'Tom & Jerry' },
+      });
+    shopLink('12');
+    expect(link.held()).toBe(12);
+    // One that names no shop drops it: the app ends where start-up puts it.
+    shopLink('-1');
+    expect(link.held()).toBeUndefined();
     await drained();
     expect(s.navigations).toEqual([]);
   });

@@ -8,7 +8,8 @@ import { Platform } from '@ionic/angular/platform';
 import { DeepLinks } from '../platform/deep-links';
 import { Device } from '../platform/device';
 import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
-import { DEEP_LINK_TABLE } from '../platform/deep-link-table';
+import { DEEP_LINK_TABLE, SHOP_LINK_PATH } from '../platform/deep-link-table';
+import { SharedShopLink } from '../service/shared-shop-link';
 import { PushTokenService } from '../service/push-token.service';
 import { SessionStore } from '../service/session-store';
 import { FEED_PRELOAD } from './feed-preload';
@@ -31,13 +32,19 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly preloadFeed = inject(FEED_PRELOAD);
+  private readonly sharedShop = inject(SharedShopLink);
 
   /** Completes once start-up has run its synchronous steps; for tests. */
   readonly started: Promise<void> = this.platform.ready().then(() => this.start());
 
   private start(): void {
-    // A matched link leads nowhere: the app keeps showing what is on screen.
-    this.deepLinks.route(DEEP_LINK_TABLE).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    // A shop link opens its shop once the main shell is shown; other links lead nowhere.
+    this.deepLinks
+      .route(DEEP_LINK_TABLE)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((link) => {
+        if (link.matched && link.route === SHOP_LINK_PATH) this.sharedShop.hold(link.args['id']);
+      });
     this.device.lockPortrait().catch(() => undefined);
     this.setUpPush();
     this.device.setStatusBarDefault().catch(() => undefined);

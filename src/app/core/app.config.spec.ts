@@ -1,10 +1,17 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { drained, until } from '../../testing/fakes';
+import { SCREEN_NOT_OPENED } from '../ui/screen-load-failure';
 import { provideNavigation } from './app.config';
 
 @Component({ template: 'home' })
 class Screen {}
+
+const toasts = () =>
+  Array.from(document.querySelectorAll('ion-toast'), (t) => [t.header, t.message, t.cssClass]);
+// Toasts are shown on the page itself, outside any fixture.
+afterEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
 
 function router(): Router {
   TestBed.configureTestingModule({
@@ -28,7 +35,7 @@ describe('navigation errors', () => {
     expect(r.url).toBe('/home');
   });
 
-  it.each(['/nowhere', '/layout/nowhere', '/broken'])(
+  it.each(['/nowhere', '/layout/nowhere'])(
     'later, %s is rejected quietly and opens nothing new',
     async (address) => {
       const r = router();
@@ -46,5 +53,27 @@ describe('navigation errors', () => {
       ],
     });
     await expect(TestBed.inject(Router).navigateByUrl('/home')).resolves.toBe(false);
+    await until(() => expect(toasts()).toEqual([[undefined, SCREEN_NOT_OPENED, 'toast-failure']]));
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so in a toast, and the screen shown stays', async () => {
+    const r = router();
+    await r.navigateByUrl('/layout');
+    await expect(r.navigateByUrl('/broken')).resolves.toBe(false);
+    await until(() => expect(toasts()).toEqual([[undefined, SCREEN_NOT_OPENED, 'toast-failure']]));
+    expect(r.url).toBe('/layout');
+  });
+
+  it.each(['/nowhere', '/layout/nowhere'])('%s, which matches no screen, stays quiet', async (address) => {
+    const r = router();
+    await r.navigateByUrl('/layout');
+    await r.navigateByUrl(address);
+    // A toast of the quiet one would come before that of a failed fetch after it.
+    await r.navigateByUrl('/broken');
+    await until(() => expect(toasts().length).toBeGreaterThan(0));
+    await drained();
+    expect(toasts()).toEqual([[undefined, SCREEN_NOT_OPENED, 'toast-failure']]);
   });
 });

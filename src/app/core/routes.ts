@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { SharedShopLink } from '../service/shared-shop-link';
 import { LAYOUT_AND_ROOT_SCREENS } from '../screens/shell/layout/layout.routes';
 
 /** The root map. Shells own their child paths; every screen is loaded lazily. */
@@ -13,6 +15,16 @@ export const ROUTES: Routes = [
     loadChildren: () => import('../screens/shell/layout2/layout2.module').then((m) => m.Layout2PageModule),
   },
   ...LAYOUT_AND_ROOT_SCREENS,
+  {
+    // Before "share/:myid", which would take "share/shop" for itself.
+    path: 'share/shop/:id/:name',
+    pathMatch: 'full',
+    // The sign-in screen first, as at every start; the main shell opens the shop once it is shown.
+    redirectTo: ({ params }) => {
+      inject(SharedShopLink).hold(params['id']);
+      return '/home';
+    },
+  },
   {
     path: 'share/:myid',
     loadChildren: () =>

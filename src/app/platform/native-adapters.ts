@@ -9,6 +9,8 @@ import { NativeExternalLinks } from './external-links.native';
 import { Facebook } from './facebook';
 import { NativeFacebook } from './facebook.native';
 import { KeyValueBackend } from './key-value';
+import { Network } from './network';
+import { NativeNetwork } from './network.native';
 import { NativeKeyValueBackend } from './key-value.native';
 import { PhotoViewer } from './photo-viewer';
 import { NativePhotoViewer } from './photo-viewer.native';
@@ -25,6 +27,7 @@ export const NATIVE_ADAPTERS = new Map<unknown, new () => unknown>([
   [PushMessaging, NativePushMessaging],
   [Device, NativeDevice],
   [DeepLinks, NativeDeepLinks],
+  [Network, NativeNetwork],
   [ExternalLinks, NativeExternalLinks],
   [Camera, NativeCamera],
   [Facebook, NativeFacebook],

@@ -6,8 +6,15 @@ export interface ViewedPicture {
 }
 
 /**
+ * What the browser's viewer fires on its element as it opens and closes, in the way of Ionic's
+ * overlays; the element's `dismiss()` closes it.
+ */
+export const PHOTO_VIEWER_PRESENTED = 'photoViewerDidPresent';
+export const PHOTO_VIEWER_DISMISSED = 'photoViewerDidDismiss';
+
+/**
  * The platform's full-screen photo viewer: the picture fitted and centred, its title, a share
- * action and no close button (the back button leaves it).
+ * action and no close button (the back button leaves it; in a browser a tap or a swipe down too).
  */
 export abstract class PhotoViewer {
   /** A picture address of blanks is not shown. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSocialShare } from '../../testing/fakes';
 import { SocialShare } from './social-share';
-import { WebPhotoViewer } from './photo-viewer.web';
+import { PHOTO_VIEWER_DISMISSED, PHOTO_VIEWER_PRESENTED } from './photo-viewer';
+import { SWIPE_CLOSE_PX, WebPhotoViewer } from './photo-viewer.web';
 
 function viewer(): { viewer: WebPhotoViewer; share: FakeSocialShare } {
   TestBed.configureTestingModule({
@@ -22,6 +23,15 @@ function pressBack(): void {
     }),
   );
   handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+}
+
+/** A finger put down on `target` and lifted `down` px lower and `across` px to the side. */
+function swipe(target: Element, down: number, across = 0): void {
+  const at = (type: string, x: number, y: number) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX: x, clientY: y }));
+  at('pointerdown', 100, 200);
+  at('pointermove', 100 + across / 2, 200 + down / 2);
+  at('pointerup', 100 + across, 200 + down);
 }
 
 describe('WebPhotoViewer', () => {
@@ -78,5 +88,82 @@ describe('WebPhotoViewer', () => {
     expect(document.querySelectorAll('.pv')).toHaveLength(1);
     expect(shown()!.querySelector('.pv-title')).toBeNull();
     expect(shown()!.getAttribute('aria-label')).toBe('Picture');
+  });
+
+  describe('by touch', () => {
+    const part = (selector: string) => () => shown()!.querySelector(selector)!;
+    it.each([
+      ['the picture', part('img')],
+      ['the backdrop around it', part('.pv-frame')],
+      ['the title', part('.pv-title')],
+      ['the bar beside the share action', part('.pv-bar')],
+    ])('a tap on %s closes the viewer', async (_name, target) => {
+      const { viewer: v } = viewer();
+      await v.show({ url: 'https://api.test/media/a.jpg', title: 'Shop' });
+      (target() as HTMLElement).click();
+      expect(shown()).toBeNull();
+    });
+
+    it('a tap on the share action and on a network keeps it open', async () => {
+      const { viewer: v, share } = viewer();
+      await v.show({ url: 'https://api.test/media/a.jpg', title: 'Shop' });
+      shown()!.querySelector('button')!.click();
+      expect(shown()).not.toBeNull();
+      (shown()!.querySelectorAll('button')[0] as HTMLButtonElement).click();
+      expect(shown()).not.toBeNull();
+      expect(share.shares.map((s) => s.network)).toEqual(['whatsapp']);
+    });
+
+    it.each([
+      { swipe: 'straight down far enough', down: SWIPE_CLOSE_PX, across: 0, closes: true },
+      { swipe: 'down and a little aside', down: SWIPE_CLOSE_PX + 40, across: 50, closes: true },
+      { swipe: 'down, too short', down: SWIPE_CLOSE_PX - 1, across: 0, closes: false },
+      { swipe: 'up', down: -2 * SWIPE_CLOSE_PX, across: 0, closes: false },
+      { swipe: 'more aside than down', down: SWIPE_CLOSE_PX + 10, across: 60, closes: false },
+    ])('a swipe $swipe: closes $closes', async ({ down, across, closes }) => {
+      const { viewer: v } = viewer();
+      await v.show({ url: 'https://api.test/media/a.jpg' });
+      const frame = shown()!.querySelector<HTMLElement>('.pv-frame')!;
+      swipe(shown()!.querySelector('img')!, down, across);
+      expect(shown() === null).toBe(closes);
+      // A swipe that does not close puts the picture back.
+      expect(frame.style.transform).toBe('');
+    });
+
+    it('the picture follows the finger down while it moves, never up', async () => {
+      const { viewer: v } = viewer();
+      await v.show({ url: 'https://api.test/media/a.jpg' });
+      const root = shown()!;
+      const frame = root.querySelector<HTMLElement>('.pv-frame')!;
+      const move = (type: string, y: number) =>
+        root.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, clientX: 10, clientY: y }));
+      move('pointerdown', 300);
+      move('pointermove', 340);
+      expect(frame.style.transform).toBe('translateY(40px)');
+      move('pointermove', 250);
+      expect(frame.style.transform).toBe('translateY(0px)');
+      move('pointercancel', 250);
+      expect(frame.style.transform).toBe('');
+      expect(shown()).not.toBeNull();
+    });
+  });
+
+  it('tells the page when it opens and closes, once each, and closes on dismiss()', async () => {
+    const { viewer: v } = viewer();
+    const events: Array<[string, EventTarget | null]> = [];
+    const record = (event: Event) => events.push([event.type, event.target]);
+    document.addEventListener(PHOTO_VIEWER_PRESENTED, record);
+    document.addEventListener(PHOTO_VIEWER_DISMISSED, record);
+    await v.show({ url: 'https://api.test/media/a.jpg' });
+    const root = shown() as HTMLElement & { dismiss(): Promise<boolean> };
+    expect(await root.dismiss()).toBe(true);
+    expect(shown()).toBeNull();
+    root.click(); // a late tap on the element that has gone
+    expect(events).toEqual([
+      [PHOTO_VIEWER_PRESENTED, root],
+      [PHOTO_VIEWER_DISMISSED, root],
+    ]);
+    document.removeEventListener(PHOTO_VIEWER_PRESENTED, record);
+    document.removeEventListener(PHOTO_VIEWER_DISMISSED, record);
   });
 });

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { PhotoViewer, ViewedPicture } from './photo-viewer';
+import { PHOTO_VIEWER_DISMISSED, PHOTO_VIEWER_PRESENTED, PhotoViewer, ViewedPicture } from './photo-viewer';
 import { ShareNetwork, SocialShare } from './social-share';
 
 /** Above Ionic's overlays (100) and menus (99): the viewer leaves first. */
 const BACK_PRIORITY = 110;
+
+/** How far down a finger has to travel, mostly straight, for the viewer to close. */
+export const SWIPE_CLOSE_PX = 80;
 
 const NETWORKS: ReadonlyArray<readonly [ShareNetwork, string]> = [
   ['whatsapp', 'WhatsApp'],
@@ -18,7 +21,8 @@ interface BackButtonDetail {
 
 const STYLE = `
 .pv { position: fixed; inset: 0; z-index: 40000; display: flex; flex-direction: column;
-  background: #000; color: #fff; font-family: var(--ion-font-family, sans-serif); outline: none; }
+  background: #000; color: #fff; font-family: var(--ion-font-family, sans-serif); outline: none;
+  touch-action: pinch-zoom; user-select: none; }
 .pv-title { margin: 0; padding: calc(var(--ion-safe-area-top, 0px) + 12px) 16px 12px; font-size: 17px;
   font-weight: 600; text-align: center; overflow-wrap: anywhere; }
 .pv-frame { flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; }
@@ -71,17 +75,33 @@ export class WebPhotoViewer extends PhotoViewer {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
+    let closed = false;
     const close = () => {
+      if (closed) return;
+      closed = true;
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
+      root.dispatchEvent(new CustomEvent(PHOTO_VIEWER_DISMISSED, { bubbles: true }));
       root.remove();
       if (this.open?.root === root) this.open = undefined;
       before?.focus?.();
     };
+    // Without a close button, a tap anywhere but on the share action leaves, as does a swipe down.
+    root.addEventListener('click', (event) => {
+      if (!(event.target as Element).closest('button')) close();
+    });
+    followSwipeDown(root, frame, close);
+    Object.assign(root, {
+      dismiss: async () => {
+        close();
+        return true;
+      },
+    });
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     this.open = { root, close };
     document.body.append(root);
+    root.dispatchEvent(new CustomEvent(PHOTO_VIEWER_PRESENTED, { bubbles: true }));
     root.focus();
   }
 
@@ -104,6 +124,30 @@ export class WebPhotoViewer extends PhotoViewer {
     });
     return share;
   }
+}
+
+/** The picture follows a finger down; let go far enough down, mostly straight, and `close` runs. */
+function followSwipeDown(root: HTMLElement, frame: HTMLElement, close: () => void): void {
+  let start: { x: number; y: number; pointer: number } | undefined;
+  const reset = () => {
+    start = undefined;
+    frame.style.transform = '';
+  };
+  root.addEventListener('pointerdown', (event) => {
+    start = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
+  });
+  root.addEventListener('pointermove', (event) => {
+    if (start?.pointer !== event.pointerId) return;
+    frame.style.transform = `translateY(${Math.max(0, event.clientY - start.y)}px)`;
+  });
+  root.addEventListener('pointerup', (event) => {
+    if (start?.pointer !== event.pointerId) return;
+    const down = event.clientY - start.y;
+    const across = Math.abs(event.clientX - start.x);
+    reset();
+    if (down >= SWIPE_CLOSE_PX && down > 2 * across) close();
+  });
+  root.addEventListener('pointercancel', reset);
 }
 
 function button(text: string): HTMLButtonElement {

@@ -16,6 +16,8 @@ import { Facebook } from './facebook';
 import { KeyValueBackend } from './key-value';
 import { WebKeyValueBackend } from './key-value.web';
 import { ExternalLinks } from './external-links';
+import { Network } from './network';
+import { WebNetwork } from './network.web';
 import { PhotoViewer } from './photo-viewer';
 import { PushMessaging } from './push';
 import { WebPushMessaging } from './push.web';
@@ -35,6 +37,7 @@ const PORTS: readonly Port[] = [
   PushMessaging,
   Device,
   DeepLinks,
+  Network,
   ExternalLinks,
   Camera,
   Facebook,
@@ -49,6 +52,7 @@ const WEB_START_UP = new Map<Port, Adapter<object>>([
   [PushMessaging, WebPushMessaging],
   [Device, WebDevice],
   [DeepLinks, WebDeepLinks],
+  [Network, WebNetwork],
 ]);
 
 /** A port whose adapter is fetched and made with its first call; a failed fetch is tried again by the next. */

@@ -18,3 +18,19 @@ export function shortName(name: string | null | undefined, length = 10): string 
   const text = name ?? '';
   return text.length > length ? `${firstUnits(text, length)}...` : text;
 }
+
+/** How the app writes a line break into the texts it sends, and so how the service keeps them. */
+export const LINE_BREAK = '<br>';
+
+/** A stored plain text in its lines: "<br>" breaks the line, and nothing else is read as markup. */
+export const textLines = (text: string | null | undefined): string[] => (text ?? '').split(LINE_BREAK);
+
+/** A stored plain text with a line feed for each "<br>", for boxes and messages that take line feeds. */
+export const withLineFeeds = (text: string | null | undefined): string => textLines(text).join('\n');
+
+/** The first `length` code units of a stored text, as `firstUnits`; a cut that would fall inside a "<br>" ends before it. */
+export function firstUnitsOfStored(text: string, length: number): string {
+  const cut = firstUnits(text, length);
+  const split = text.lastIndexOf(LINE_BREAK, cut.length - 1);
+  return split >= 0 && split + LINE_BREAK.length > cut.length ? cut.slice(0, split) : cut;
+}

@@ -13,6 +13,8 @@ import { PushMessaging } from '../../platform/push';
 import { AccountEndpoints } from '../../service/account.endpoints';
 import { displayToast } from '../../ui/toast';
 import { openComposer } from '../requests/create-request-modal/open-composer';
+import { ChildPageEvents, ChildShown } from './child-page-events';
+import { composerName } from './menu/shell-menu.component';
 
 /** How often Sign Out tries to clear the store before it gives up. */
 export const SIGN_OUT_ATTEMPTS = 3;
@@ -52,12 +54,16 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   protected readonly counter = signal(this.globals.NotificationCounter);
   protected readonly busy = signal(false);
   protected readonly accountTypeId = computed(() => this.user()?.account_type_id);
+  /** Set once the first read of the stored user is over: what the account type decides is known. */
+  protected readonly userKnown = signal(false);
+  protected readonly composerName = computed(() => composerName(this.typeName()));
 
   private refresh?: ReturnType<typeof setInterval>;
   private foregroundMessages?: Subscription;
+  private readonly child = new ChildPageEvents();
 
   ngOnInit(): void {
-    void this.readStoredUser(true);
+    void this.readStoredUser(true).finally(() => this.userKnown.set(true));
     // A message that arrives while the app is shown may be a new notification: the badge follows it.
     this.foregroundMessages = this.push.messages.subscribe((message) => {
       if (!message.wasTapped) void this.loadCount();
@@ -65,12 +71,30 @@ export abstract class ShellBase implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.child.shellEvent('ionViewWillEnter');
     if (this.variant.readUserOnEntry) void this.readStoredUser(false);
     void this.loadCount();
     this.refresh ??= setInterval(
       () => this.counter.set(this.globals.NotificationCounter),
       COUNTER_REFRESH_MS,
     );
+  }
+
+  ionViewDidEnter(): void {
+    this.child.shellEvent('ionViewDidEnter');
+  }
+
+  ionViewWillLeave(): void {
+    this.child.shellEvent('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    this.child.shellEvent('ionViewDidLeave');
+  }
+
+  /** The shell's outlet is about to show a child screen. */
+  protected childShown(event: ChildShown): void {
+    this.child.childShown(event);
   }
 
   ngOnDestroy(): void {

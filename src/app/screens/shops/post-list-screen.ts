@@ -5,6 +5,7 @@ import { PostOwner, postListOwner } from '../../service/held-posts';
 import { PushTokenService } from '../../service/push-token.service';
 import type { PostRecord } from '../../service/records';
 import { whileBusy } from '../../ui/busy';
+import { whenIdle } from '../../ui/idle';
 import { ShellChrome } from '../../ui/shell-chrome';
 import { ShopActions } from './shop-actions.service';
 
@@ -14,8 +15,9 @@ export const EMPTY_TEXT_HOLD_MS = 2000;
 /**
  * What the home feed and the favourites share: the scroll-to-top taps, the held-back empty
  * text, the push-token exchange (its renewals followed once for the whole app), and the
- * post cards' actions, with sounds, on the screen's own list. Made in the screen's field
- * initialisers; the screen calls `enter` on each entry and `destroy` at the end.
+ * post cards' actions, with sounds (loaded once the screen is first idle), on the screen's own
+ * list. Made in the screen's field initialisers; the screen calls `enter` on each entry and
+ * `destroy` at the end.
  */
 export class PostListScreen {
   private readonly pushTokens = inject(PushTokenService);
@@ -29,6 +31,7 @@ export class PostListScreen {
   private readonly subscriptions = new Subscription();
   private entered = false;
   private emptyTimer?: ReturnType<typeof setTimeout>;
+  private cancelSounds?: () => void;
 
   constructor(
     posts: WritableSignal<PostRecord[]>,
@@ -41,6 +44,8 @@ export class PostListScreen {
     if (!this.entered) {
       this.entered = true;
       this.subscriptions.add(this.chrome.scrollToTop.subscribe(() => void this.content()?.scrollToTop(300)));
+      // After the screen's first work, while a connection is likely: a like made offline still sounds.
+      this.cancelSounds = whenIdle(() => void this.actions.prepareSounds());
     }
     this.holdEmptyText();
     this.pushTokens.exchangeOnEntry();
@@ -49,6 +54,7 @@ export class PostListScreen {
   destroy(): void {
     this.subscriptions.unsubscribe();
     clearTimeout(this.emptyTimer);
+    this.cancelSounds?.();
   }
 
   GoToShop(userAccountId: number): void {

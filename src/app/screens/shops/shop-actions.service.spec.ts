@@ -356,6 +356,24 @@ describe('ShopActions', () => {
       );
     });
 
+    it('sounds loaded ahead play at the like, whose own loading then fails quietly', async () => {
+      const s = setUp();
+      await s.actions.prepareSounds();
+      // A second preparation finds them loaded: nothing is thrown.
+      await s.actions.prepareSounds();
+      expect(s.sounds.calls.splice(0)).toEqual([
+        'preloadSimple uniqueId1 assets/file/1.mp3',
+        'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
+        'preloadSimple uniqueId1 assets/file/1.mp3',
+        'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
+      ]);
+      const { owner, held } = holding([makePost({ like: 0 })]);
+      const done = s.actions.LikeClicked(owner, held(), { sounds: true });
+      await answerLike(s, 12, 1, 'json');
+      await done;
+      await until(() => expect(s.sounds.played).toEqual(['uniqueId1']));
+    });
+
     it('a sound that fails to play does not stop the like', async () => {
       const s = setUp();
       s.sounds.failPlay = true;
@@ -392,6 +410,20 @@ describe('ShopActions', () => {
         { network: 'instagram', content: { message: 'abcdef', image } },
         { network: 'facebook', content: { message: 'abcdef', image, link } },
         { network: 'twitter', content: { message: 'abcdef', image, link } },
+      ]);
+    });
+
+    it.each([
+      ['Spring sale', 'All bikes<br>-20%<br><br>Today only', 'Spring saleAll bikes\n-20%\n\nToday only'],
+      ['Two<br>lines', '<br>', 'Two\nlines\n'],
+      // Only the app's own break is turned; other markup stays as written.
+      ['<b>Bold</b>', 'a<br/>b <BR>', '<b>Bold</b>a<br/>b <BR>'],
+    ])('shares %j + %j with a line feed for each "<br>"', async (title, details, message) => {
+      const s = setUp();
+      await s.actions.ShareClick(makePost({ title, details }));
+      await s.sheets.last.press('Instagram');
+      expect(s.share.shares).toEqual([
+        { network: 'instagram', content: { message, image: 'https://api.test/media/p1.jpg' } },
       ]);
     });
 

@@ -10,6 +10,7 @@ import { PostOwner, receivePosts, receivedAs } from '../../service/held-posts';
 import { OpenedShopStore } from '../../service/opened-shop.store';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../service/records';
 import { ShopEndpoints } from '../../service/shop.endpoints';
+import { withLineFeeds } from '../../ui/text';
 
 // The share sheet's icons.
 addIcons({ close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp });
@@ -132,7 +133,8 @@ export class ShopActions {
 
   /** The post share sheet. Whether sharing worked is not reported. */
   async ShareClick(post: PostRecord): Promise<void> {
-    const message = post.title + post.details;
+    // Messages take line feeds: the "<br>" the app stored for each line break would show as text.
+    const message = withLineFeeds(post.title + post.details);
     const image = post.image?.[0];
     const link = downloadLink(this.siteUrl);
     await this.presentShareSheet((network) =>
@@ -200,18 +202,30 @@ export class ShopActions {
     await sheet.present();
   }
 
+  /**
+   * Loads both sounds ahead of the first like, so that a like made without a connection plays
+   * its sound and fetches nothing. A failure is ignored: each play loads its sound again.
+   */
+  async prepareSounds(): Promise<void> {
+    await Promise.all([this.loadSound('like'), this.loadSound('unlike')]);
+  }
+
   /** Loading is asked for at every play; it fails once the sound is loaded, which is fine. */
   private async playSound(which: 'like' | 'unlike'): Promise<void> {
+    await this.loadSound(which);
+    try {
+      await this.sounds.play(which === 'like' ? LIKE_SOUND.id : UNLIKE_SOUND.id);
+    } catch {
+      // A sound that does not play does not stop the like.
+    }
+  }
+
+  private async loadSound(which: 'like' | 'unlike'): Promise<void> {
     try {
       if (which === 'like') await this.sounds.preloadSimple(LIKE_SOUND.id, LIKE_SOUND.path);
       else await this.sounds.preloadComplex(UNLIKE_SOUND.id, UNLIKE_SOUND.path, 1, 1, 0);
     } catch {
       // Already loaded, or no player: play anyway.
-    }
-    try {
-      await this.sounds.play(which === 'like' ? LIKE_SOUND.id : UNLIKE_SOUND.id);
-    } catch {
-      // A sound that does not play does not stop the like.
     }
   }
 }

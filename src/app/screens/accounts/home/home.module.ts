@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -9,10 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
+import { OfflineNoticeComponent } from '../../../ui/offline-notice.component';
 import { HomePage } from './home.page';
-
-// The Facebook button's logo.
-addIcons({ logoFacebook });
 
 @NgModule({
   declarations: [HomePage],
@@ -24,6 +20,7 @@ addIcons({ logoFacebook });
     IonInput,
     IonTextarea,
     BusyOverlayComponent,
+    OfflineNoticeComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })

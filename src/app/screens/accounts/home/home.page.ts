@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,7 +16,7 @@ import * as v from 'valibot';
 import { BackButton } from '../../../ui/back-button';
 import { GlobalVars, NO_PUSH_TOKEN } from '../../../service/global-vars';
 import { SessionStore } from '../../../service/session-store';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { Device } from '../../../platform/device';
@@ -25,6 +27,9 @@ import type { CallResult } from '../../../service/call-result';
 import { SessionEndpoints, SignInReply } from '../../../service/session.endpoints';
 import { APP_KEY } from '../../../service/transport';
 import { ToastStyle, displayToast } from '../../../ui/toast';
+
+// The Facebook button's logo.
+addIcons({ logoFacebook });
 
 export type Panel = 'login' | 'client' | 'shop' | 'forgot';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { Camera } from '../../../platform/camera';
 import { GlobalVars } from '../../../service/global-vars';
 import type { ProfileRecord, UserRecord } from '../../../service/records';
@@ -177,7 +177,7 @@ describe('UserProfilePage', () => {
         phone: '03 123 456',
         shop_name: 'Cedar Bikes',
         address: 'Hamra Street 3',
-        shop_description: 'Open<br>daily',
+        shop_description: 'Open\ndaily',
         old_password: '',
         password: '',
         re_password: '',
@@ -207,7 +207,7 @@ describe('UserProfilePage', () => {
         [3, 'Bikes'],
       ]);
       expect(shown(s, 'ion-input[name="shop_name"]')).toBe(true);
-      expect((s.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('Open<br>daily');
+      expect((s.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('Open\ndaily');
     });
 
     it.each([
@@ -399,6 +399,19 @@ describe('UserProfilePage', () => {
       await act(s);
       const req = await saveWith(s, { status: true, Profile: user });
       expect(wireBody(req)).toBe(sent(body));
+    });
+
+    it.each([
+      ['Open<br>daily', 'Open\ndaily'],
+      ['<br>Two<br><br>gaps<br>', '\nTwo\n\ngaps\n'],
+      // Only the app's own break becomes a line; any other markup is text the box shows as such.
+      ['a<br/>b <BR> <b>c</b>', 'a<br/>b <BR> <b>c</b>'],
+    ])('a stored description %j shows as %j in the box and is saved back as stored', async (stored, box) => {
+      const s = await open({ ...SHOP, user_profiles: [profileOf({ shop_description: stored })] });
+      await enter(s);
+      expect((s.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(box);
+      const req = await saveWith(s, { status: true, Profile: SHOP });
+      expect(wireBody(req)).toBe(sent({ ...shopBody, shop_description: stored }));
     });
 
     it('what is typed in the boxes is what is sent', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
@@ -10,6 +10,7 @@ import { SessionStore } from '../../../service/session-store';
 import { SESSION_KEY } from '../../../service/transport';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
+import { withLineFeeds } from '../../../ui/text';
 import { ToastStyle, displayToast } from '../../../ui/toast';
 import { ProfileCategories } from './profile-categories';
 
@@ -213,6 +214,8 @@ export class UserProfilePage {
     const profile = first?.full_name ? first : undefined;
     this.profile.set(profile);
     for (const field of PROFILE_FIELDS) this.form[field].set(textOf(profile?.[field]));
+    // The box takes line feeds; the save turns them back into the "<br>" they were stored as.
+    this.form.shop_description.set(withLineFeeds(this.form.shop_description()));
     for (const field of PASSWORD_FIELDS) this.form[field].set('');
     this.picture.set(profile?.image);
     this.uploadedPicture.set('');

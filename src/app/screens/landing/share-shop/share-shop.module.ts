@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OfflineNoticeComponent } from '../../../ui/offline-notice.component';
 import { ShareShopPage } from './share-shop.page';
 
 // The back button's arrow.
@@ -22,6 +23,7 @@ addIcons({ arrowBackSharp });
     IonBackButton,
     IonTitle,
     IonContent,
+    OfflineNoticeComponent,
     RouterModule.forChild([{ path: '', component: ShareShopPage }]),
   ],
 })

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +8,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AdvertStripComponent } from '../../../ui/advert-strip/advert-strip.component';
 import { NotificationPage } from './notification.page';
-
-// The date row's icon.
-addIcons({ calendar });
 
 @NgModule({
   declarations: [NotificationPage],

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -6,6 +8,9 @@ import { GlobalVars } from '../../../service/global-vars';
 import type { AdvertRecord, NotificationRecord } from '../../../service/records';
 import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
+
+// The date row's icon.
+addIcons({ calendar });
 
 /** The user's notifications under the advert strip; reading them clears the unread badge. */
 @Component({

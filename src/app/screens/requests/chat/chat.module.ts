@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { checkmarkDone, send, timeOutline } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,9 +7,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChatPage } from './chat.page';
-
-// The delivery marks and the send icon.
-addIcons({ checkmarkDone, send, timeOutline });
 
 @NgModule({
   declarations: [ChatPage],

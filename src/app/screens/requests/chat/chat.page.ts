@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { checkmarkDone, send, timeOutline } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -22,6 +24,9 @@ import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { backFromRequests, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
+
+// The delivery marks and the send icon.
+addIcons({ checkmarkDone, send, timeOutline });
 
 export const LOCAL_LOGO = 'assets/images/logo.png';
 export const PUSH_DELAY_MS = 200;

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,9 +9,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { CreateRequestModalPage } from './create-request-modal.page';
-
-// The add-picture icon.
-addIcons({ camera });
 
 export { CreateRequestModalPage };
 

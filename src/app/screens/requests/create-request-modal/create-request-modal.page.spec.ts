@@ -28,6 +28,7 @@ import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { CreateRequestModalPage, REFUSED_FALLBACK } from './create-request-modal.page';
 import { CreateRequestModalPageModule } from './create-request-modal.module';
 import { openComposer } from './open-composer';
+import { ShownRequestList } from '../request-list/shown-request-list';
 
 stubSwiperElements();
 
@@ -83,6 +84,14 @@ async function open({ user = CLIENT, asModal = true, url = '/layout/user-home' }
   };
 }
 type Composer = Awaited<ReturnType<typeof open>>;
+
+/** A request list on screen: each time it is told of a publish, the number of dismissals made by then. */
+function shownList(): number[] {
+  const modal = TestBed.inject(IonModalToken, null) as { dismissals: number } | null;
+  const told: number[] = [];
+  TestBed.inject(ShownRequestList).shown(() => told.push(modal?.dismissals ?? -1));
+  return told;
+}
 
 /** The toasts of the app on the page, taken off it for the next test. */
 function takeToasts(): HTMLIonToastElement[] {
@@ -346,28 +355,34 @@ describe('CreateRequestModalPage', () => {
       { reply: { status: 1, Requests: 57 }, notify: true },
       { reply: { status: 1, Requests: 0 }, notify: false },
     ];
-    it.each(replies)('a reply $reply closes the composer; notify: $notify', async ({ reply, notify }) => {
-      const c = await open();
-      const notifyShop = vi.spyOn(TestBed.inject(RequestEndpoints), 'notifyShop');
-      await enter(c);
-      fill(c, 'Bike', 'Red', 3);
-      const done = c.page.SubmitClicked();
-      (await expectCall(c.http, 'POST', `${API}Request/new`)).flush(reply);
-      await done;
-      expect([c.page.busy(), c.modal.dismissals]).toEqual([false, 1]);
-      // The notice goes out after the composer has closed; without one, nothing is left in flight.
-      const notified = notify
-        ? await sentCalls(c.http, `${API}Request/notify-shop/57`)
-        : await drained().then(() => c.http.match(`${API}Request/notify-shop/57`));
-      expect(notified.length).toBe(notify ? 1 : 0);
-      if (notify) {
-        expect(notified[0].request.method).toBe('GET');
-        expect(headersOf(notified[0]).Authorization).toBe(`VORLEX ${SESSION_TOKEN}`);
-        // Its outcome is ignored.
-        notified[0].flush('x', { status: 500, statusText: 'Server Error' });
-        await notifyShop.mock.results[0].value;
-      }
-    });
+    it.each(replies)(
+      'a reply $reply closes the composer; notify and list shown: $notify',
+      async ({ reply, notify }) => {
+        const c = await open();
+        const notifyShop = vi.spyOn(TestBed.inject(RequestEndpoints), 'notifyShop');
+        const listShown = shownList();
+        await enter(c);
+        fill(c, 'Bike', 'Red', 3);
+        const done = c.page.SubmitClicked();
+        (await expectCall(c.http, 'POST', `${API}Request/new`)).flush(reply);
+        await done;
+        expect([c.page.busy(), c.modal.dismissals]).toEqual([false, 1]);
+        // The board or the history on screen asks for the new request once the composer has closed.
+        expect(listShown).toEqual(notify ? [1] : []);
+        // The notice goes out after the composer has closed; without one, nothing is left in flight.
+        const notified = notify
+          ? await sentCalls(c.http, `${API}Request/notify-shop/57`)
+          : await drained().then(() => c.http.match(`${API}Request/notify-shop/57`));
+        expect(notified.length).toBe(notify ? 1 : 0);
+        if (notify) {
+          expect(notified[0].request.method).toBe('GET');
+          expect(headersOf(notified[0]).Authorization).toBe(`VORLEX ${SESSION_TOKEN}`);
+          // Its outcome is ignored.
+          notified[0].flush('x', { status: 500, statusText: 'Server Error' });
+          await notifyShop.mock.results[0].value;
+        }
+      },
+    );
 
     const refusals: Array<{ reply: object; shown: string }> = [
       {
@@ -382,6 +397,7 @@ describe('CreateRequestModalPage', () => {
       'a reply $reply without success keeps everything and shows "$shown"',
       async ({ reply, shown }) => {
         const c = await open();
+        const listShown = shownList();
         await enter(c);
         fill(c, '   ', 'Red', 3);
         const done = c.page.SubmitClicked();
@@ -391,6 +407,7 @@ describe('CreateRequestModalPage', () => {
         await drained();
         expect([c.page.busy(), c.modal.dismissals, c.page.OrderTitle()]).toEqual([false, 0, '   ']);
         c.http.expectNone(`${API}Request/notify-shop/57`);
+        expect(listShown).toEqual([]);
       },
     );
 
@@ -415,6 +432,7 @@ describe('CreateRequestModalPage', () => {
       'a failed %s publish keeps the composer open with everything entered',
       async (kind) => {
         const c = await open({ user: kind === 'request' ? CLIENT : SHOP });
+        const listShown = shownList();
         await enter(c, kind === 'request' ? 'list' : 'none');
         fill(c, 'Bike', 'Red\nBlue', kind === 'request' ? 1 : null);
         c.page.SliderImages.set([pic(1)]);
@@ -432,6 +450,7 @@ describe('CreateRequestModalPage', () => {
           c.page.ShopCategory(),
           c.page.SliderImages(),
         ]).toEqual(['Bike', 'Red\nBlue', kind === 'request' ? 1 : null, [pic(1)]]);
+        expect(listShown).toEqual([]);
       },
     );
 
@@ -448,6 +467,8 @@ describe('CreateRequestModalPage', () => {
   describe('publishing a post', () => {
     it('sends category 0 and all pictures in slider order, and closes on a reply that is not JSON', async () => {
       const c = await open({ user: SHOP });
+      // A shop's board lists requests, not posts: it has nothing new to show.
+      const listShown = shownList();
       await enter(c, 'none');
       fill(c, 'Sale', 'All\nbikes');
       c.page.SliderImages.set([pic(3), pic(1), pic(2)]);
@@ -467,6 +488,7 @@ describe('CreateRequestModalPage', () => {
       await drained();
       expect(c.modal.dismissals).toBe(1);
       c.http.expectNone(() => true);
+      expect(listShown).toEqual([]);
     });
 
     it('a plain refusal keeps the post and shows its message', async () => {

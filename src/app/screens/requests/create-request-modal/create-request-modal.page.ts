@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { FIELD_LIMITS } from '../../../../environments/limits';
+import { FIELD_LIMITS } from '../../../../shared/limits';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ShopCategory, UserRecord } from '../../../service/records';
 import { SessionStore } from '../../../service/session-store';
@@ -21,8 +23,12 @@ import { SESSION_KEY } from '../../../service/transport';
 import type { SwiperContainerElement } from '../../shops/post-card/swiper';
 import { registerSwiper } from '../../shops/post-card/swiper';
 import { ShopActions } from '../../shops/shop-actions.service';
+import { ShownRequestList } from '../request-list/shown-request-list';
 import { whileBusy } from '../../../ui/busy';
 import { displayToast } from '../../../ui/toast';
+
+// The add-picture icon.
+addIcons({ camera });
 
 export interface ComposerErrors {
   Image: boolean;
@@ -61,6 +67,7 @@ export class CreateRequestModalPage {
   private readonly picker = inject(PhotoPicker);
   private readonly actions = inject(ShopActions);
   private readonly shopProfile = inject(OpenedShopStore);
+  private readonly shownRequests = inject(ShownRequestList);
   private readonly router = inject(Router);
   /** Present only when shown as a modal. */
   // Not named "modal": Ionic sets that property on a modal's component itself.
@@ -162,8 +169,10 @@ export class CreateRequestModalPage {
         }),
       );
       if (!created.ok) return;
-      if (created.value.Requests > 0) this.requests.notifyShop(created.value.Requests).catch(() => undefined);
+      const madeOne = created.value.Requests > 0;
+      if (madeOne) this.requests.notifyShop(created.value.Requests).catch(() => undefined);
       this.close();
+      if (madeOne) this.shownRequests.published();
       return;
     }
     const posted = await this.publish(() => this.requests.newShopPost({ title, details, image: pictures }));

@@ -1,13 +1,3 @@
-import { addIcons } from 'ionicons';
-import {
-  checkmarkDoneCircle,
-  checkmarkDoneCircleOutline,
-  close,
-  closeCircleOutline,
-  ellipsisVertical,
-  eyeOutline,
-  trashOutline,
-} from 'ionicons/icons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -15,17 +5,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AdvertStripComponent } from '../../../ui/advert-strip/advert-strip.component';
-
-// The cards' badges and the More Action sheet.
-addIcons({
-  checkmarkDoneCircle,
-  checkmarkDoneCircleOutline,
-  close,
-  closeCircleOutline,
-  ellipsisVertical,
-  eyeOutline,
-  trashOutline,
-});
 
 /** What the shared request list's template uses, for the modules of the board and the history. */
 export const REQUEST_LIST_IMPORTS = [

@@ -12,6 +12,7 @@ import { CommentsPageModule } from '../comments/comments.module';
 import { MyRequestPage } from '../my-request/my-request.page';
 import { MyRequestPageModule } from '../my-request/my-request.module';
 import type { RequestListPage } from './request-list.page';
+import { ShownRequestList } from './shown-request-list';
 
 const API = TEST_SETTINGS.API_URL;
 const CLIENT = 40;
@@ -186,6 +187,49 @@ describe.each(SCREENS)('the request list as the $name', (screen) => {
     expect(m.http.match(`${API}ads/get`)).toEqual([]);
   });
 
+  it('while shown, asks for its first page again when a request is published, re-armed; once left, not', async () => {
+    const m = await mount(screen);
+    await m.enter([1, 2, 3, 4, 5].map((id) => request(id)));
+    expect(m.page.loaderDisabled()).toBe(false);
+    const loader = { complete: vi.fn() };
+    const end = m.page.loadData({ target: loader } as never);
+    await end;
+    expect(m.page.loaderDisabled()).toBe(true);
+
+    const published = TestBed.inject(ShownRequestList);
+    published.published();
+    const again = await sentCall(m.http, () => true, 'the first page');
+    expect([again.request.method, again.request.urlWithParams]).toEqual([
+      'GET',
+      `${API}${screen.path}?page=1&perPage=5`,
+    ]);
+    expect(headersOf(again)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    again.flush(page([request(6), request(5), request(4), request(3), request(2)], 'https://api.test/next'));
+    await until(() => expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([6, 5, 4, 3, 2]));
+    expect(m.page.loaderDisabled()).toBe(false);
+    await m.render();
+    expect(m.cards()[0].querySelector('.request-title')?.textContent).toBe('Request 6');
+
+    // Another list entered before this one heard that it was left: the other one is shown.
+    const other = TestBed.createComponent(screen.component).componentInstance;
+    other.ionViewWillEnter();
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush(page([request(9)]));
+    (await sentCall(m.http, `${API}ads/get`)).flush({ status: true, Requests: [] });
+    m.page.ionViewWillLeave();
+    published.published();
+    (await sentCall(m.http, `${API}${screen.path}?page=1&perPage=5`)).flush(page([request(10), request(9)]));
+    await until(() => expect(other.Requests().map((r) => r.user_request_id)).toEqual([10, 9]));
+    expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([6, 5, 4, 3, 2]);
+
+    other.ionViewWillLeave();
+    published.published();
+    await drained();
+    m.http.expectNone(() => true);
+  });
+
   it('leads back to the home feed from the list and to the board from a chat', async () => {
     const m = await mount(screen);
     await m.enter([]);
@@ -300,6 +344,74 @@ describe('the More Action sheet', () => {
     ]);
   });
 
+  type Reply = [body: string, options?: object];
+  const OK: Reply = ['{"status":1}'];
+  const DOWN: Reply = ['down', { status: 503, statusText: 'Unavailable' }];
+  it.each<[string, string[], Array<[path: string, reply: Reply]>, number | 'gone']>([
+    [
+      'done, then delete',
+      ['Done Request', 'Delete'],
+      [
+        ['UpdateRequest/1/3', OK],
+        ['Request/delete/1', OK],
+      ],
+      'gone',
+    ],
+    [
+      'done, cancel, done again',
+      ['Done Request', 'Cancel Request', 'Done Request'],
+      [
+        ['UpdateRequest/1/3', OK],
+        ['UpdateRequest/1/2', OK],
+        ['UpdateRequest/1/3', OK],
+      ],
+      3,
+    ],
+    [
+      'a failed done, then cancel',
+      ['Done Request', 'Cancel Request'],
+      [
+        ['UpdateRequest/1/3', DOWN],
+        ['UpdateRequest/1/2', OK],
+      ],
+      2,
+    ],
+    [
+      'a refused delete, then done',
+      ['Delete', 'Done Request'],
+      [
+        ['Request/delete/1', ['{"status":0}']],
+        ['UpdateRequest/1/3', OK],
+      ],
+      3,
+    ],
+    // The request is gone: the change that waited for it has nothing to change.
+    ['delete, then done', ['Delete', 'Done Request'], [['Request/delete/1', OK]], 'gone'],
+  ])(
+    'carries out %s one after the other, each once the one before is answered',
+    async (_, buttons, calls, end) => {
+      const m = await mount(SCREENS[0]);
+      await m.enter([request(1), request(2)]);
+      for (const [n, button] of buttons.entries()) {
+        void m.page.MoreOptionClick(m.page.Requests()[0]);
+        await (await m.sheets.shown(n + 1)).press(button);
+      }
+      for (const [path, [body, options]] of calls) {
+        const call = await sentCall(m.http, () => true, path);
+        expect([call.request.method, call.request.url]).toEqual(['POST', `${API}${path}`]);
+        expect(headersOf(call)).toEqual({
+          Authorization: `VORLEX ${SESSION_TOKEN}`,
+          'Content-Type': 'application/json',
+        });
+        call.flush(body, options);
+      }
+      await drained();
+      m.http.expectNone(() => true);
+      const first = m.page.Requests()[0];
+      expect(end === 'gone' ? first.user_request_id : first.request_status_id).toBe(end === 'gone' ? 2 : end);
+    },
+  );
+
   it('keeps a card whose delete is refused, and sends no second delete while one is on its way', async () => {
     const m = await mount(SCREENS[0]);
     await m.enter([request(1), request(2)]);
@@ -309,7 +421,13 @@ describe('the More Action sheet', () => {
     await (await m.sheets.shown(2)).press('Delete');
     (await sentCall(m.http, `${API}Request/delete/1`)).flush('{"status":0}');
     await drained();
+    m.http.expectNone(() => true);
     expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([1, 2]);
+    // Once answered, the next tap is the user's new try.
+    void m.page.MoreOptionClick(m.page.Requests()[0]);
+    await (await m.sheets.shown(3)).press('Delete');
+    (await sentCall(m.http, `${API}Request/delete/1`)).flush('{"status":1}');
+    await until(() => expect(m.page.Requests().map((r) => r.user_request_id)).toEqual([2]));
   });
 });
 
@@ -357,6 +475,34 @@ describe('a request card', () => {
     expect(text(details()[1])).toBe(long);
     expect(text(details()[2])).toBe('z'.repeat(100) + ' Read More');
     expect(m.page.Requests().map((r) => r.ReadMore)).toEqual([undefined, 1, undefined]);
+  });
+
+  it.each<[string, string[]]>([
+    ['line one<br>line two', ['line one', 'line two']],
+    ['<br>after an empty line<br><br>and a gap', ['', 'after an empty line', '', 'and a gap']],
+    ['other markup <b>stays</b> <br/>text', ['other markup <b>stays</b> <br/>text']],
+    // "<br>" counts as its four characters of the hundred; a cut never leaves part of one.
+    ['x'.repeat(96) + '<br>' + 'y', ['x'.repeat(96), 'Read More']],
+    ['x'.repeat(98) + '<br>' + 'y', ['x'.repeat(98) + ' Read More']],
+  ])('shows the details %j in their lines, with no "<br>" as text', async (details, lines) => {
+    const m = await mount(SCREENS[1]);
+    await m.enter([request(1, { details })]);
+    const shown = m.cards()[0].querySelector('.request-details')!;
+    const read = () => {
+      const found: string[] = [''];
+      for (const node of Array.from(shown.childNodes)) {
+        if (node.nodeName === 'BR') found.push('');
+        else if (node.nodeType !== Node.COMMENT_NODE) found[found.length - 1] += node.textContent;
+      }
+      return found.map((line) => line.replace(/\s+/g, ' ').trim());
+    };
+    expect(read()).toEqual(lines);
+    expect(shown.querySelectorAll('b')).toHaveLength(0);
+    const readMore = shown.querySelector<HTMLButtonElement>('.read-more');
+    if (!readMore) return;
+    readMore.click();
+    await m.render();
+    expect(read()).toEqual(details.split('<br>'));
   });
 
   it('falls back to the placeholder and the logo, and shows pictures full screen', async () => {

@@ -1,7 +1,18 @@
-import { Directive, inject, signal, viewChild } from '@angular/core';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Directive, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoViewer } from '../../../platform/photo-viewer';
@@ -20,10 +31,24 @@ import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { PagedList } from '../../../ui/paged-list';
-import { firstUnits, isLong } from '../../../ui/text';
+import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
+import { ShownRequestList } from './shown-request-list';
+
+// The cards' badges and the More Action sheet.
+addIcons({
+  checkmarkDoneCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  eyeOutline,
+  trashOutline,
+});
 
 const SHORT_DETAILS = 100;
+
+type ChangeAction = Exclude<SheetAction, 'view'>;
 
 const SHEET_BUTTONS: Record<SheetAction, { text: string; icon: string }> = {
   view: { text: 'View Request', icon: 'eye-outline' },
@@ -37,7 +62,7 @@ const SHEET_BUTTONS: Record<SheetAction, { text: string; icon: string }> = {
  * board and the history are this screen over two list endpoints.
  */
 @Directive()
-export abstract class RequestListPage {
+export abstract class RequestListPage implements OnDestroy {
   protected readonly requestsApi = inject(RequestEndpoints);
   private readonly accounts = inject(AccountEndpoints);
   private readonly globals = inject(GlobalVars);
@@ -46,6 +71,7 @@ export abstract class RequestListPage {
   private readonly backButton = inject(BackButton);
   private readonly sheets = inject(ActionSheetController);
   private readonly photoViewer = inject(PhotoViewer);
+  private readonly shownList = inject(ShownRequestList);
   protected readonly settings = inject(SETTINGS);
 
   readonly perPage = 5;
@@ -61,8 +87,15 @@ export abstract class RequestListPage {
   readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
   private readonly infinite = viewChild(IonInfiniteScroll);
-  /** Requests whose status change or delete is on its way: a second one would race it. */
-  private readonly changing = new Set<number>();
+  private readonly content = viewChild(IonContent);
+  private readonly showPublished = () => void this.showNewRequest();
+  /**
+   * Per request, the changes the user chose that are not answered yet: each is sent once the one
+   * before it is answered. `last` is the change chosen last, which a repeated tap does not send again.
+   */
+  private readonly queues = new Map<number, { last: ChangeAction; settled: Promise<void> }>();
+  /** Requests that the service deleted: a change still waiting for them has nothing left to change. */
+  private readonly deleted = new Set<number>();
 
   /** The list endpoint this screen shows. */
   protected abstract fetchPage(query: PageQuery): Promise<CallResult<Page<RequestRecord>>>;
@@ -78,6 +111,15 @@ export abstract class RequestListPage {
     this.list.rearm(this.infinite());
     void this.list.loadFirst();
     void this.loadAdverts();
+    this.shownList.shown(this.showPublished);
+  }
+
+  ionViewWillLeave(): void {
+    this.shownList.hidden(this.showPublished);
+  }
+
+  ngOnDestroy(): void {
+    this.shownList.hidden(this.showPublished);
   }
 
   /** Pull to refresh: the first page again; the adverts stay. */
@@ -135,49 +177,55 @@ export abstract class RequestListPage {
     return request.ReadMore !== 1 && isLong(request.details, SHORT_DETAILS);
   }
 
-  protected shownDetails(request: RequestRecord): string {
-    return this.hasReadMore(request) ? firstUnits(request.details, SHORT_DETAILS) : request.details;
+  /** The details as plain text in their lines, cut until Read More. */
+  protected shownDetails(request: RequestRecord): string[] {
+    const { details } = request;
+    return textLines(this.hasReadMore(request) ? firstUnitsOfStored(details, SHORT_DETAILS) : details);
   }
 
   private act(action: SheetAction, request: RequestRecord): Promise<void> {
-    switch (action) {
-      case 'view':
-        return this.ViewChat(request);
-      case 'done':
-        return this.changeStatus(request.user_request_id, REQUEST_DONE);
-      case 'cancel':
-        return this.changeStatus(request.user_request_id, REQUEST_CANCELLED);
-      case 'delete':
-        return this.delete(request.user_request_id);
+    if (action === 'view') return this.ViewChat(request);
+    return this.enqueue(request.user_request_id, action);
+  }
+
+  /** Sends the change after those chosen before it on the same request have been answered. */
+  private enqueue(id: number, action: ChangeAction): Promise<void> {
+    const queue = this.queues.get(id);
+    if (queue?.last === action) return queue.settled;
+    const settled = (queue?.settled ?? Promise.resolve()).then(() => this.change(id, action));
+    this.queues.set(id, { last: action, settled });
+    void settled.then(() => {
+      if (this.queues.get(id)?.settled === settled) this.queues.delete(id);
+    });
+    return settled;
+  }
+
+  private async change(id: number, action: ChangeAction): Promise<void> {
+    if (this.deleted.has(id)) return;
+    if (action === 'delete') {
+      const reply = await this.requestsApi.deleteRequest(id);
+      if (!reply.ok) return;
+      this.deleted.add(id);
+      this.Requests.update((held) => held.filter((r) => r.user_request_id !== id));
+      return;
     }
-  }
-
-  private async changeStatus(
-    id: number,
-    status: typeof REQUEST_DONE | typeof REQUEST_CANCELLED,
-  ): Promise<void> {
-    const reply = await this.once(id, () => this.requestsApi.updateRequest(id, status));
-    if (reply?.ok) this.updateRequest(id, (held) => ({ ...held, request_status_id: status }));
-  }
-
-  private async delete(id: number): Promise<void> {
-    const reply = await this.once(id, () => this.requestsApi.deleteRequest(id));
-    if (reply?.ok) this.Requests.update((held) => held.filter((r) => r.user_request_id !== id));
-  }
-
-  private async once<T>(id: number, call: () => Promise<T>): Promise<T | undefined> {
-    if (this.changing.has(id)) return undefined;
-    this.changing.add(id);
-    try {
-      return await call();
-    } finally {
-      this.changing.delete(id);
-    }
+    const status = action === 'done' ? REQUEST_DONE : REQUEST_CANCELLED;
+    const reply = await this.requestsApi.updateRequest(id, status);
+    if (reply.ok) this.updateRequest(id, (held) => ({ ...held, request_status_id: status }));
   }
 
   /** Applies a change to the card of that request wherever it stands now; none when it is gone. */
   private updateRequest(id: number, change: (request: RequestRecord) => RequestRecord): void {
     this.Requests.update((held) => held.map((r) => (r.user_request_id === id ? change(r) : r)));
+  }
+
+  /** A request was just published over this list: its first page again, scrolled to the top where the new one stands. */
+  private async showNewRequest(): Promise<void> {
+    this.list.rearm(this.infinite());
+    if (await this.list.loadFirst())
+      await this.content()
+        ?.scrollToTop(300)
+        .catch(() => undefined);
   }
 
   private async loadAdverts(): Promise<void> {

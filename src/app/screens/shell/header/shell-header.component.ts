@@ -6,11 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { OfflineNoticeComponent } from '../../../ui/offline-notice.component';
 import { apps, notifications } from 'ionicons/icons';
 
 addIcons({ apps, notifications });
 
-/** The shells' header bar: the menu button, what the shell puts in the middle, the unread badge and the bell. */
+/** The shells' header bar: the menu button, what the shell puts in the middle, the unread badge, the bell and the offline strip. */
 @Component({
   selector: 'app-shell-header',
   template: `
@@ -36,6 +37,7 @@ addIcons({ apps, notifications });
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
+      <app-offline-notice />
     </ion-header>
   `,
   styles: `
@@ -53,7 +55,7 @@ addIcons({ apps, notifications });
       margin-right: -8px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShellHeaderComponent {

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { camera, chatbubbles, heart, home, person, shieldCheckmark } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -13,9 +11,6 @@ import { ShellHeaderComponent } from '../header/shell-header.component';
 import { ShellMenuComponent } from '../menu/shell-menu.component';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { LayoutPage } from './layout.page';
-
-// The header and tab bar icons; an unregistered name shows nothing.
-addIcons({ camera, chatbubbles, heart, home, person, shieldCheckmark });
 
 @NgModule({
   declarations: [LayoutPage],

@@ -1,9 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavigationEnd, Router, UrlTree, provideRouter } from '@angular/router';
 import type { Subject } from 'rxjs';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
+import { SharedShopLink } from '../../../service/shared-shop-link';
 import { CreateRequestModalPage } from '../../requests/create-request-modal/create-request-modal.page';
 import { SIGN_OUT_ATTEMPTS, SIGN_OUT_FAILED } from '../shell.base';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -16,6 +19,7 @@ import { AccountEndpoints } from '../../../service/account.endpoints';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { PushMessaging } from '../../../platform/push';
 import {
+  Deferred,
   FakeExternalLinks,
   FakeKeyValueBackend,
   FakePushMessaging,
@@ -56,7 +60,13 @@ class FakeMenu {
   }
 }
 
-async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: UserRecord | undefined) {
+/** The shell created and drawn once, before its first read of the store has answered. */
+function create<T extends LayoutPage | Layout2Page>(
+  page: Type<T>,
+  stored: UserRecord | undefined,
+  gate?: Promise<void>,
+  beforeCreation?: (router: Router) => void,
+) {
   const navigations: string[] = [];
   const shopsOpened: Array<[number, boolean]> = [];
   const menu = new FakeMenu();
@@ -90,13 +100,29 @@ async function mount<T extends LayoutPage | Layout2Page>(page: Type<T>, stored: 
   const storage = TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
   storage.data.set('token', 'tok');
   if (stored) storage.data.set('user', stored);
+  storage.gate = gate;
   const router = TestBed.inject(Router);
   // Paths are recorded as written; a UrlTree (root navigations) by its path without the leading "/".
   router.navigateByUrl = (async (url: string | UrlTree) =>
     navigations.push(typeof url === 'string' ? url : router.serializeUrl(url).slice(1))) as never;
+  beforeCreation?.(router);
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
-  const http = TestBed.inject(HttpTestingController);
   fixture.detectChanges();
+  return { fixture, navigations, shopsOpened, menu, modals, storage, router };
+}
+
+async function mount<T extends LayoutPage | Layout2Page>(
+  page: Type<T>,
+  stored: UserRecord | undefined,
+  beforeCreation?: (router: Router) => void,
+) {
+  const { fixture, navigations, shopsOpened, menu, modals, storage, router } = create(
+    page,
+    stored,
+    undefined,
+    beforeCreation,
+  );
+  const http = TestBed.inject(HttpTestingController);
   // Creation reads the stored user: the shell shows it, or leaves for "home".
   await until(() =>
     stored ? expect(TestBed.inject(GlobalVars).user).toEqual(stored) : expect(navigations).toContain('home'),
@@ -190,6 +216,53 @@ describe('LayoutPage', () => {
         m.http.verify();
       });
     }
+  });
+
+  describe("the camera button's name, from the first frame it is drawn", () => {
+    /** What a screen reader hears: the name the button's inner button took over when it was drawn. */
+    const fabName = async (root: HTMLElement) => {
+      const inner = await until(() => {
+        const button = root.querySelector('ion-fab-button')?.shadowRoot?.querySelector('button');
+        expect(button).toBeTruthy();
+        return button as HTMLButtonElement;
+      });
+      return inner.getAttribute('aria-label');
+    };
+    const cases: Array<[string, UserRecord, string]> = [
+      ['a client', userOf(1), 'Start New Request'],
+      ['a shop', userOf(2), 'Add New Post'],
+      ['a record without account_type', userOf(1, { account_type: undefined }), 'Add New Post'],
+    ];
+    for (const [name, user, expected] of cases) {
+      it(name, async () => {
+        const read = new Deferred<void>();
+        const { fixture } = create(LayoutPage, user, read.promise);
+        const root: HTMLElement = fixture.nativeElement;
+        await customElements.whenDefined('ion-fab-button');
+        await drained();
+        fixture.detectChanges();
+        // Not drawn while the account type is unknown, so never under a name it would keep.
+        expect(root.querySelector('ion-fab-button')).toBeNull();
+        read.resolve();
+        await until(() => {
+          fixture.detectChanges();
+          expect(root.querySelector('ion-fab-button')).not.toBeNull();
+        });
+        expect(await fabName(root)).toBe(expected);
+      });
+    }
+
+    it('follows an account type that a later entry reads', async () => {
+      const m = await mount(LayoutPage, userOf(1));
+      const root: HTMLElement = m.fixture.nativeElement;
+      expect(await fabName(root)).toBe('Start New Request');
+      m.storage.data.set('user', userOf(2));
+      await enter(m);
+      await until(async () => {
+        m.fixture.detectChanges();
+        expect(await fabName(root)).toBe('Add New Post');
+      });
+    });
   });
 
   it('the profile tab opens the profile editor for a client and the own shop for a shop', async () => {
@@ -387,6 +460,44 @@ describe('LayoutPage', () => {
   });
 });
 
+describe('a shared shop link', () => {
+  it('held before the shell is shown, its shop opens once the navigation showing the shell has ended', async () => {
+    const navigation = signal<object | null>({ id: 1 });
+    const m = await mount(LayoutPage, userOf(1), (router) => {
+      TestBed.inject(SharedShopLink).hold('12');
+      Object.defineProperty(router, 'currentNavigation', { value: navigation });
+    });
+    await drained();
+    expect(m.shopsOpened).toEqual([]);
+    navigation.set(null);
+    await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
+    // Opened like the header's logo opens a shop, and once.
+    expect(m.menu.calls).toEqual(['close main-menu']);
+    expect(TestBed.inject(SharedShopLink).held()).toBeUndefined();
+  });
+
+  it('held while the shell is shown, its shop opens at once; so does the next one', async () => {
+    const m = await mount(LayoutPage, userOf(2));
+    const link = TestBed.inject(SharedShopLink);
+    link.hold('12');
+    await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
+    link.hold('nope');
+    link.hold('15');
+    await until(() =>
+      expect(m.shopsOpened).toEqual([
+        [12, true],
+        [15, true],
+      ]),
+    );
+  });
+
+  it("the chat's shell leaves it held for the main shell", async () => {
+    await mount(Layout2Page, userOf(1), () => TestBed.inject(SharedShopLink).hold('12'));
+    await drained();
+    expect(TestBed.inject(SharedShopLink).held()).toBe(12);
+  });
+});
+
 describe('Layout2Page', () => {
   it('differs from the main shell: its own menu id, "Live Suport", no "My Shop", no tab bar, the logo as picture', async () => {
     const m = await mount(Layout2Page, userOf(2, { user_profiles: [] }));
@@ -439,4 +550,72 @@ describe('both shells and foreground push messages', () => {
       m.http.expectNone(COUNT_URL);
     },
   );
+});
+
+describe('both shells and the page events of their child screen', () => {
+  const EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+  const ENTRY = ['ionViewWillEnter', 'ionViewDidEnter'];
+  const EXIT = ['ionViewWillLeave', 'ionViewDidLeave'];
+
+  /** A child screen's element, recording the page events it hears. */
+  function childPage(name: string) {
+    const element = document.createElement(`app-${name}`);
+    const heard: string[] = [];
+    for (const event of EVENTS) element.addEventListener(event, () => heard.push(event));
+    return { element, heard };
+  }
+
+  type Step = 'enter' | 'leave' | 'board' | 'history';
+  it.each<[string, Step[], string[], string[]]>([
+    ['a first entry, which the outlet itself tells the child', ['board', 'enter'], [], []],
+    [
+      'shown again with the same child, as when the chat goes back to the board',
+      ['board', 'enter', 'leave', 'board', 'enter'],
+      [...EXIT, ...ENTRY],
+      [],
+    ],
+    [
+      'shown again before its outlet says anything, as in a swipe back',
+      ['board', 'enter', 'leave', 'enter'],
+      [...EXIT, ...ENTRY],
+      [],
+    ],
+    [
+      'shown again with another child, which its outlet enters itself',
+      ['history', 'enter', 'leave', 'board', 'enter'],
+      [],
+      EXIT,
+    ],
+    [
+      'left and shown again twice',
+      ['board', 'enter', 'leave', 'board', 'enter', 'leave', 'board', 'enter'],
+      [...EXIT, ...ENTRY, ...EXIT, ...ENTRY],
+      [],
+    ],
+  ])('%s', async (_, steps, boardHears, historyHears) => {
+    for (const page of [LayoutPage, Layout2Page] as Array<Type<LayoutPage | Layout2Page>>) {
+      const m = await mount(page, userOf(1));
+      const outlet = m.fixture.debugElement
+        .query(By.directive(IonRouterOutlet))
+        .injector.get(IonRouterOutlet);
+      const children = { board: childPage('comments'), history: childPage('my-request') };
+      const shell = m.fixture.componentInstance;
+      for (const step of steps) {
+        if (step === 'enter') {
+          await enter(m);
+          shell.ionViewDidEnter();
+        } else if (step === 'leave') {
+          shell.ionViewWillLeave();
+          shell.ionViewDidLeave();
+        } else {
+          outlet.stackWillChange.emit({
+            enteringView: { element: children[step].element } as never,
+            tabSwitch: false,
+          });
+        }
+      }
+      expect([children.board.heard, children.history.heard]).toEqual([boardHears, historyHears]);
+      TestBed.resetTestingModule();
+    }
+  });
 });

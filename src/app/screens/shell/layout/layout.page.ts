@@ -1,12 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { camera, chatbubbles, heart, home, person, shieldCheckmark } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
+import { SharedShopLink } from '../../../service/shared-shop-link';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { ShellBase, ShellVariant } from '../shell.base';
+
+// The header and tab bar icons; an unregistered name shows nothing.
+addIcons({ camera, chatbubbles, heart, home, person, shieldCheckmark });
 
 export type ShellTab = 'home' | 'requests' | 'favorites' | 'profile';
 
@@ -27,6 +33,7 @@ export class LayoutPage extends ShellBase {
   protected readonly chrome = inject(ShellChrome);
   private readonly shopActions = inject(ShopActions);
   private readonly openedShop = inject(OpenedShopStore);
+  private readonly sharedShop = inject(SharedShopLink);
 
   private readonly url = toSignal(
     this.router.events.pipe(
@@ -49,6 +56,19 @@ export class LayoutPage extends ShellBase {
     if (user?.account_type_id === 2 && ownShop) return 'profile';
     return undefined;
   });
+
+  constructor() {
+    super();
+    // A shared link's shop opens once the navigation that shows the shell has ended, so that the
+    // screen under it (the feed, after start-up or sign-in) is where back leads.
+    effect(() => {
+      if (this.sharedShop.held() === undefined || this.router.currentNavigation()) return;
+      untracked(() => {
+        const id = this.sharedShop.take();
+        if (id !== undefined) void this.GoToShop(id);
+      });
+    });
+  }
 
   /** Opens a shop from the shell, after closing the side menu. */
   async GoToShop(userAccountId: number): Promise<void> {

@@ -5,12 +5,14 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
+  computed,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { whenIdle } from '../../../ui/idle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +23,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 
 // The side menu's icons.
 addIcons({ add, browsers, chatbubble, exit, grid, pieChart, search });
+
+/** What the composer's buttons are called: shops post, everyone else asks. */
+export const composerName = (typeName: string): string =>
+  typeName === 'shop' ? 'Add New Post' : 'Start New Request';
 
 /** The side menu of the layout shells: the user, the action button and the entries. */
 @Component({
@@ -36,6 +42,7 @@ export class ShellMenuComponent {
   readonly picture = input.required<string>();
   readonly fullName = input('');
   readonly typeName = input('shop');
+  protected readonly actionName = computed(() => composerName(this.typeName()));
   readonly showMyShop = input(false);
   readonly supportLabel = input('Live Support');
 
@@ -50,16 +57,6 @@ export class ShellMenuComponent {
   constructor() {
     // Start-up's first calls and the feed's first cards come before the closed menu's content.
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const draw = () => this.drawn.set(true);
-      if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(draw);
-        const cancel = cancelIdleCallback;
-        destroyRef.onDestroy(() => cancel(idle));
-      } else {
-        const timer = setTimeout(draw);
-        destroyRef.onDestroy(() => clearTimeout(timer));
-      }
-    });
+    afterNextRender(() => destroyRef.onDestroy(whenIdle(() => this.drawn.set(true))));
   }
 }

@@ -86,6 +86,22 @@ describe('FavoritePage', () => {
     expect(m.render().querySelectorAll('app-post-card')).toHaveLength(1);
   });
 
+  it('loads both sounds once idle after the first entry, and not again on later entries', async () => {
+    const m = await mount();
+    const sounds = TestBed.inject(Sounds) as FakeSounds;
+    const loads = () => sounds.calls.filter((call) => call.startsWith('preload'));
+    await m.enter(page([post(1)]));
+    await until(() =>
+      expect(loads()).toEqual([
+        'preloadSimple uniqueId1 assets/file/1.mp3',
+        'preloadComplex uniqueId2 assets/file/2.mp3 1 1 0',
+      ]),
+    );
+    await m.enter(page([post(1)]));
+    await drained();
+    expect(loads()).toHaveLength(2);
+  });
+
   it('the back button leads to the home feed; the Home and Favorites taps scroll to the top', async () => {
     const m = await mount();
     await m.enter(page([post(1)]));

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { shieldCheckmark } from 'ionicons/icons';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,9 +9,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { SuggestedShopPage } from './suggested-shop.page';
-
-// The package badge.
-addIcons({ shieldCheckmark });
 
 @NgModule({
   declarations: [SuggestedShopPage],

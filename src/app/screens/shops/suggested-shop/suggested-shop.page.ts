@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { shieldCheckmark } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,6 +12,9 @@ import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
 import { ShopActions, markFollowed } from '../shop-actions.service';
+
+// The package badge.
+addIcons({ shieldCheckmark });
 
 /**
  * The shops the service suggests, to follow or open. It sets no back-button rule: the feed's

@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { reload, shieldCheckmark } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -13,9 +11,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { BusyOverlayComponent } from '../../../ui/busy-overlay.component';
 import { PostCardComponent } from '../post-card/post-card.component';
 import { UserHomePage } from './user-home.page';
-
-// The stories and suggestions icons.
-addIcons({ reload, shieldCheckmark });
 
 @NgModule({
   declarations: [UserHomePage],

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { reload, shieldCheckmark } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -29,6 +31,9 @@ import { shortName } from '../../../ui/text';
 import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
 import { ShopActions, markFollowed } from '../shop-actions.service';
+
+// The stories and suggestions icons.
+addIcons({ reload, shieldCheckmark });
 
 /** The stand-in story at the end of the row while more shops can be paged in. */
 export function placeholderStory(): ShopRecord {
