@@ -7,7 +7,7 @@
 import { launchChromium, openColdPage } from './browser';
 import { buildBoth } from './builds';
 import { Runner } from './context';
-import { scrollDown, tracedTasks } from './scroll';
+import { scrollDown, tracedMainThread } from './scroll';
 import { startService } from './servers';
 import { LONG, SHORT, seed } from './sets/long-shop';
 import { selfTimes } from './profile';
@@ -27,8 +27,9 @@ async function main(): Promise<void> {
     const { page } = cold;
     const content = what === 'feed' ? 'app-user-home ion-content' : 'app-profile ion-content';
     await page.goto(`${runner.serviceUrl}layout/user-home`);
-    await page.locator('app-user-home app-post-card').first().waitFor();
-    if (what !== 'feed') {
+    if (what === 'feed') await page.locator('app-user-home app-post-card').first().waitFor();
+    else {
+      await page.locator('app-user-home').waitFor();
       await page.locator('app-layout ion-tab-button.tab-profile').click();
       await page.locator('app-profile .cover').first().waitFor();
       if (what === 'list') {
@@ -43,8 +44,19 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    const tasks = await tracedTasks(page, () => scrollDown(page, content, { maxScreens: 40 }));
+    const traced = await tracedMainThread(page, () => scrollDown(page, content, { maxScreens: what === 'feed' ? 40 : undefined }));
     const { profile } = await cdp.send('Profiler.stop');
+    const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
+    // What the five longest tasks were made of: the trace's events inside each, by name.
+    for (const task of traced.tasks.slice(0, 5)) {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = new Map<string, number>();
+      for (const e of traced.events)
+        if (e !== task && e.dur && e.ts >= task.ts && e.ts < end)
+          parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(`task of ${Math.round((task.dur ?? 0) / 1000)} ms: ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`);
+    }
     console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
     console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);
     const short = (url: string) => url.replace(runner.serviceUrl, '/').replace(/\?.*/, '');

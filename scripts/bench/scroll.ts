@@ -10,8 +10,9 @@ export interface ScrollFigures {
   screens: number;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
+  ts: number;
   dur?: number;
   pid: number;
   tid: number;
@@ -20,6 +21,14 @@ interface TraceEvent {
 
 /** Main-thread task lengths in ms, longest first, while `work` runs under a Chrome trace. */
 export async function tracedTasks(page: Page, work: () => Promise<unknown>): Promise<number[]> {
+  return (await tracedMainThread(page, work)).tasks.map((e) => (e.dur ?? 0) / 1000);
+}
+
+/** The main thread's events while `work` runs under a Chrome trace, and its tasks, longest first. */
+export async function tracedMainThread(
+  page: Page,
+  work: () => Promise<unknown>,
+): Promise<{ events: TraceEvent[]; tasks: TraceEvent[] }> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -31,10 +40,9 @@ export async function tracedTasks(page: Page, work: () => Promise<unknown>): Pro
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return trace.traceEvents
-    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000)
-    .sort((a, b) => b - a);
+  const events = trace.traceEvents.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+  const tasks = events.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  return { events, tasks };
 }
 
 /**
