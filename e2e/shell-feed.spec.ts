@@ -71,10 +71,6 @@ test.describe('the shell and the home feed, as a demo client', () => {
     request,
     consoleErrors,
   }) => {
-    const inCard = (
-      b: { x: number; y: number; width: number; height: number },
-      c: { x: number; y: number },
-    ) => [b.x - c.x, b.y - c.y, b.width, b.height].map(Math.round);
     await storeSession(page, await signInThroughService(request, CLIENT, DEMO_PASSWORD_DEFAULT));
     await page.goto('/layout/user-home');
     await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();
@@ -183,7 +179,9 @@ test.describe('the shell and the home feed, as a demo client', () => {
     // The last card not set up yet, held by its place: once set up it no longer matches the filter.
     const place = await feed
       .locator('app-post-card')
-      .evaluateAll((cards) => cards.findLastIndex((c) => c.querySelector('swiper-container[init="false"]')));
+      .evaluateAll((cards) =>
+        cards.map((c) => c.querySelector('swiper-container[init="false"]') !== null).lastIndexOf(true),
+      );
     expect(place).toBeGreaterThan(0);
     const card = feed.locator('app-post-card').nth(place);
     await card.scrollIntoViewIfNeeded();
