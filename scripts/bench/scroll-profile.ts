@@ -44,7 +44,9 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    const traced = await tracedMainThread(page, () => scrollDown(page, content, { maxScreens: what === 'feed' ? 40 : undefined }));
+    const traced = await tracedMainThread(page, () =>
+      scrollDown(page, content, { maxScreens: what === 'feed' ? 40 : undefined }),
+    );
     const { profile } = await cdp.send('Profiler.stop');
     const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
     // What the five longest tasks were made of: the trace's events inside each, by name.
@@ -55,7 +57,9 @@ async function main(): Promise<void> {
         if (e !== task && e.dur && e.ts >= task.ts && e.ts < end)
           parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur / 1000);
       const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8);
-      console.log(`task of ${Math.round((task.dur ?? 0) / 1000)} ms: ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`);
+      console.log(
+        `task of ${Math.round((task.dur ?? 0) / 1000)} ms: ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`,
+      );
     }
     console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
     console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);
