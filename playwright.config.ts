@@ -1,22 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { BASE_URL, E2E_PORT } from './e2e/service';
-
-/** Debian's Chromium, or the one named by CHROME_PATH; tests never download a browser. */
-function findChromium(): string | undefined {
-  const named = process.env['CHROME_PATH'];
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+import { join } from 'node:path';
+import { findChromium } from './e2e/chromium';
+import { BASE_URL, PHONE, SERVICE_ENV } from './e2e/service';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -34,15 +19,28 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // One folder of pictures whatever the machine: the fonts and the browser are pinned instead.
+  snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
+  // A missing picture is written and fails the test, so that it is looked at; CI writes nothing.
+  updateSnapshots: process.env['CI'] ? 'none' : 'default',
+  expect: {
+    timeout: 10_000,
+    // Measured (README, "Pictures of the screens"): the same build differs by 0 pixels at this colour
+    // threshold, rerun, under load and on Chromium 150; one changed digit of a date is 7 pixels.
+    toHaveScreenshot: {
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+      threshold: 0.2,
+      maxDiffPixels: 4,
+    },
+  },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],
+    ...PHONE,
     baseURL: BASE_URL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
     isMobile: false,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
@@ -56,6 +54,7 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
       ],
+      env: { ...process.env, FONTCONFIG_FILE: join(__dirname, 'e2e', 'fonts.conf') },
     },
   },
   webServer: {
@@ -64,13 +63,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    // Every test signs in from 127.0.0.1, often to the same demo accounts: far above what a person needs.
-    env: {
-      PORT: String(E2E_PORT),
-      PELIMAR_DB: ':memory:',
-      PELIMAR_DEMO: '1',
-      PELIMAR_LIMIT_PER_ADDRESS: '100000',
-      PELIMAR_LIMIT_PER_ACCOUNT: '100000',
-    },
+    env: SERVICE_ENV,
   },
 });

@@ -8,8 +8,11 @@ export type ColourScheme = (typeof COLOUR_SCHEMES)[number];
 /** WCAG 2.0 to 2.2, levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** Runs axe on what the page shows now and fails on any serious or critical violation, one line per element. */
-export async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical violation, one line per
+ * element; `soft`: the test goes on, and fails at its end.
+ */
+export async function expectNoSeriousViolations(page: Page, screenName: string, soft = false): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -19,7 +22,9 @@ export async function expectNoSeriousViolations(page: Page, screenName: string):
           `${v.id} (${v.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`,
       ),
     );
-  expect(found, `${screenName}: serious or critical accessibility violations`).toEqual([]);
+  (soft ? expect.soft : expect)(found, `${screenName}: serious or critical accessibility violations`).toEqual(
+    [],
+  );
 }
 
 /**

@@ -1,18 +1,25 @@
 import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations } from './a11y';
-import { SCREENS } from './screens';
+import { expectPicture } from './pictures';
+import { SCREENS, openStill } from './screens';
+import { expect, forgive, test } from './support';
 
 const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
-import { expect, test } from './support';
 
 for (const colorScheme of COLOUR_SCHEMES) {
-  test.describe(`accessibility in ${colorScheme} mode`, () => {
+  test.describe(`${colorScheme} mode`, () => {
     for (const screen of SCREENS) {
-      test(`${screen.name}: no serious or critical violation`, async ({ page, consoleErrors }) => {
-        await page.emulateMedia({ colorScheme });
-        await screen.open(page);
-        await expectNoSeriousViolations(page, `${screen.name} (${colorScheme})`);
-        expect(consoleErrors).toEqual([]);
-      });
+      test(
+        `${screen.name}: looks as its picture, with no serious or critical accessibility violation`,
+        { tag: '@picture' },
+        async ({ page, consoleErrors }, testInfo) => {
+          await page.emulateMedia({ colorScheme });
+          await openStill(page, screen);
+          await expectNoSeriousViolations(page, `${screen.name} (${colorScheme})`, true);
+          await expectPicture(page, `${screen.name}-${colorScheme}.png`, testInfo);
+          if (screen.expectedErrors) forgive(consoleErrors, screen.expectedErrors);
+          expect(consoleErrors).toEqual([]);
+        },
+      );
     }
   });
 }

@@ -1,8 +1,9 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
+const CLIENT1 = 'client1@pelimar.local';
 const CLIENT2 = 'client2@pelimar.local';
 const CLIENT3 = 'client3@pelimar.local';
 /** Hamra Corner Store, the demo shop of category 1. */
@@ -133,6 +134,117 @@ test.describe('notifications, favourites, search and suggestions', () => {
     await card.getByRole('button', { name: 'Follow' }).click();
     await expect(card.getByRole('button', { name: 'View Shop' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('lists whose first page does not fill the screen', () => {
+  /** Records the app's calls of one endpoint, as sent. */
+  function callsTo(page: Page, path: string): string[] {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === `/api/${path}`) calls.push(r.url().replace(/^.*\/api\//, ''));
+    });
+    return calls;
+  }
+
+  /** The screen's scroll element: where it stands, and whether the list overflows it. */
+  const scrolled = (screen: Locator) =>
+    screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      const el = await content.getScrollElement();
+      return { top: el.scrollTop, overflows: el.scrollHeight > el.clientHeight };
+    });
+
+  test('a client whose notifications exceed the first page sees all of them, without scrolling', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    const session = await signInThroughService(request, CLIENT1, DEMO_PASSWORD_DEFAULT);
+    const all = await request.get(`${settings.API_URL}Notification/get?page=1&perPage=100`, {
+      headers: { Authorization: `VORLEX ${session.token}`, 'Content-Type': 'application/json' },
+    });
+    const titles = ((await all.json()) as { Requests: { data: Array<{ title: string }> } }).Requests.data.map(
+      (n) => n.title,
+    );
+    expect(titles.length).toBeGreaterThan(2);
+    expect(titles.length).toBeLessThanOrEqual(4);
+
+    await storeSession(page, session);
+    const calls = callsTo(page, 'Notification/get');
+    await page.goto('/layout/user-home');
+    await page.locator('app-layout ion-button.bell-button').click();
+    const screen = page.locator('app-notification');
+    const entries = screen.locator('.notification-title');
+    await expect(entries).toHaveText(titles);
+    await expect(entries.last()).toBeInViewport();
+    await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    expect(await scrolled(screen)).toMatchObject({ top: 0 });
+    // The pages a scroll would have asked for, each once.
+    const pages = Math.ceil(titles.length / 2);
+    expect(calls.map((url) => new URL(url, 'http://x/').searchParams.get('page'))).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+    expect(calls[1]).toMatch(/^Notification\/get\?page=2&perPage=2&id=\d+$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('favourites, 2 a page, fill a screen taller than two cards and stop once it is filled', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 1500 });
+    await storeSession(page, await signInThroughService(request, CLIENT1, DEMO_PASSWORD_DEFAULT));
+    const calls = callsTo(page, 'FavoritePost');
+    await page.goto('/layout/user-home');
+    await page.locator('app-layout ion-tab-button.tab-favorites').click();
+    const screen = page.locator('app-favorite');
+    const cards = screen.locator('app-post-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(2);
+    await expect.poll(async () => (await scrolled(screen)).overflows).toBe(true);
+    // Filled: the next page waits for a scroll, which asks for it as before.
+    const held = await cards.count();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await cards.count()).toBe(held);
+    expect(calls).toHaveLength(held / 2);
+    expect(new Set(calls).size).toBe(calls.length);
+    expect(calls[1]).toMatch(/^FavoritePost\?page=2&perPage=2&id=\d+$/);
+    const next = `FavoritePost?page=${calls.length + 1}&`;
+    const more = page.waitForRequest((r) => r.url().includes(next));
+    await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await more;
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("after a pull to refresh a shop's profile, 2 posts a page, shows every post again", async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, CLIENT1, DEMO_PASSWORD_DEFAULT));
+    await page.goto('/layout/user-home');
+    // Cedar Electronics, with six posts.
+    await page.locator('app-user-home .stories .story').filter({ hasText: 'Cedar' }).click();
+    await expect(page).toHaveURL(/\/layout\/shop-profile$/);
+    const screen = page.locator('app-profile');
+    const covers = screen.locator('.cover');
+    await expect(covers.first()).toBeVisible();
+    const titles = await covers.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')));
+    expect(titles.length).toBeGreaterThan(2);
+
+    const refreshed = page.waitForResponse((r) => /\/api\/ShopPost\/\d+\?page=1&perPage=2&/.test(r.url()));
+    // What the refresher emits once pulled down far enough.
+    await screen
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await refreshed;
+    await expect(covers).toHaveCount(titles.length);
+    expect(await covers.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(titles);
+    await expect(covers.last()).toBeInViewport();
+    await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
 import { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { BASE_URL } from './service';
+import { BASE_URL, settings } from './service';
 import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
 import {
   expect,
   expectIconsDrawn,
+  forgive,
   keepScreenshot,
+  pressBack,
   signInThroughService,
   storeSession,
   test,
-  pressBack,
 } from './support';
 
 // A client and a shop of the client's category (Electronics).
@@ -152,5 +153,94 @@ test("the board's done and cancelled badges and its owner's More Action sheet dr
   await expectIconsDrawn(sheet.locator('button.action-sheet-button ion-icon'), 5);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a message written without a connection is marked "Not sent", kept through leaving and a restart, and sent by a tap', async ({
+  page,
+  browser,
+  consoleErrors,
+  watchErrors,
+}) => {
+  // A request of its own in the shop's category, so that it heads both boards whatever other tests published.
+  const title = `A TV wall mount ${Date.now()}`;
+  const client = await signInThroughService(page.request, 'client1@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const headers = { Authorization: `VORLEX ${client.token}`, 'Content-Type': 'application/json' };
+  const made = await page.request.post(`${settings.API_URL}Request/new`, {
+    headers,
+    data: JSON.stringify({ title, details: 'For a 55-inch set', shop_category_id: 2, image: '' }),
+  });
+  const { Requests: requestId } = (await made.json()) as { Requests: number };
+  await page.request.get(`${settings.API_URL}Request/notify-shop/${requestId}`, { headers });
+
+  const openChat = async (p: Page) => {
+    const board = await openBoard(p);
+    await sheetAction(p, card(board, title), 'View Request');
+    await expect(p).toHaveURL(/\/layout2\/chat$/);
+    const chat = p.locator('app-chat');
+    await expect(chat.locator('ion-textarea')).toBeVisible();
+    return chat;
+  };
+
+  // A shop of its category keeps its chat open.
+  const shop = await shopContext(browser);
+  watchErrors(shop.page);
+  await signedIn(shop.page, SHOP);
+  const shopChat = await openChat(shop.page);
+
+  await storeSession(page, client);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  let chat = await openChat(page);
+  const text = `Still available? ${Date.now()}`;
+  await page.context().setOffline(true);
+  await chat.locator('ion-textarea textarea').fill(text);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  const mine = () => chat.locator('.message.own').filter({ hasText: text });
+  const notSent = () => mine().getByRole('button', { name: 'Not sent. Tap to send again.' });
+  await expect(notSent()).toBeVisible();
+  await expect(notSent()).toHaveText('Not sent');
+  // The mark is drawn; the text stands in its bubble, and the box is empty for the next one.
+  await expect(notSent().locator('ion-icon')).toHaveJSProperty('name', 'alert-circle');
+  await expectIconsDrawn(notSent().locator('ion-icon'), 1);
+  await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
+  await keepScreenshot(page, 'request-chat-not-sent');
+  await page.context().setOffline(false);
+
+  // Left and entered again, and after a restart of the app: still there, at the end, not sent by itself.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/Request_Chat/new')) sent.push(r.postData() ?? '');
+  });
+  await pressBack(page);
+  chat = await openChat(page);
+  await expect(chat.locator('.message').last()).toContainText(text);
+  await expect(notSent()).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  chat = await openChat(page);
+  await expect(chat.locator('.message').last()).toContainText(text);
+  await expect(notSent()).toBeVisible();
+  expect(sent).toEqual([]);
+
+  // A tap sends it, once; the shop sees it arrive.
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/Request_Chat/new'));
+  await notSent().click();
+  await answered;
+  await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+  await expect(notSent()).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0])).toEqual({ user_request_id: requestId, message: text });
+  await expect(shopChat.locator('.message.received').last().locator('.text')).toHaveText(text);
+
+  // Sent, it is no longer kept: the next entry shows it once, from the service.
+  await pressBack(page);
+  chat = await openChat(page);
+  await expect(mine()).toHaveCount(1);
+  await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+
+  await shop.context.close();
+  // The browser's own lines for the calls that the cut connection failed.
+  forgive(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { BASE_URL, DEMO_TIME } from './service';
 import { signInThroughService, storeSession } from './support';
 
 /**
@@ -11,11 +12,15 @@ export interface Screen {
   /** Also the picture's file name: docs/screens/<name>-light.png. */
   readonly name: string;
   open(page: Page): Promise<void>;
+  /** The browser's own console lines for what the set-up makes fail on purpose. */
+  readonly expectedErrors?: RegExp;
 }
 
 export const DEMO_CLIENT = 'client1@pelimar.local';
 /** A shop that follows the Arabic bakery, so that its feed shows right-to-left posts. */
 export const DEMO_SHOP = 'shop4@pelimar.local';
+/** A shop with four notifications, two pages of them. */
+const DEMO_SHOP_PAGED = 'shop1@pelimar.local';
 
 /** Waits until no finite animation or transition runs (fades, the background's colouring, modals). */
 export async function settle(page: Page): Promise<void> {
@@ -24,6 +29,111 @@ export async function settle(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** Waits until the pictures in view, lazy ones included, have loaded. */
+async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+      })
+      .every((img) => img.complete),
+  );
+}
+
+/**
+ * The advert strip moves on by itself: waits until each strip in view has just come back to its first
+ * advert, where it then rests for more than a second, long enough for a picture.
+ */
+async function advertsOnFirst(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const strips = [...document.querySelectorAll('app-advert-strip')].filter(
+      (strip) => strip.checkVisibility() && strip.querySelectorAll('.advert').length > 1,
+    );
+    await Promise.all(
+      strips.map(
+        (strip) =>
+          new Promise<void>((done, fail) => {
+            const track = strip.querySelector<HTMLElement>('.track')!;
+            const first = strip.querySelector('.advert')!;
+            // Only a jump back to the start is made without a transition. No named functions in here: the
+            // gallery script runs through tsx, whose helpers the page does not have.
+            let moved = !(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'));
+            const observer = new MutationObserver(() => {
+              if (!(track.style.transition === 'none' && !first.hasAttribute('aria-hidden'))) moved = true;
+              else if (moved) {
+                observer.disconnect();
+                clearTimeout(timer);
+                done();
+              }
+            });
+            observer.observe(strip, {
+              attributes: true,
+              subtree: true,
+              attributeFilter: ['style', 'aria-hidden'],
+            });
+            const round = 2500 * strip.querySelectorAll('.advert').length;
+            const timer = setTimeout(() => {
+              observer.disconnect();
+              fail(new Error(`the advert strip did not come back to its first advert within ${round} ms`));
+            }, round);
+          }),
+      ),
+    );
+  });
+}
+
+/**
+ * Opens a screen as its pictures show it: on the demo data as seeded (earlier screens read notifications
+ * and count views), with the browser's clock stopped at the moment the data is dated from, the sign-in
+ * screen's changing background always the same one, and the pictures in view loaded. Its picture is
+ * then taken through `whileStill`.
+ */
+export async function openStill(page: Page, screen: Screen): Promise<void> {
+  const reset = await page.request.post(`${BASE_URL}/dev/reset`);
+  if (!reset.ok()) throw new Error(`the stand-in did not reset its data: HTTP ${reset.status()}`);
+  await page.clock.setFixedTime(DEMO_TIME);
+  // The sign-in screen draws one of four backgrounds at random, anew every three seconds.
+  await page.route(/\/assets\/images\/bg[0-3]\.png$/, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/bg[0-3]\.png$/, 'bg0.png'),
+    }),
+  );
+  await screen.open(page);
+  await picturesInView(page);
+}
+
+/**
+ * Takes a picture (`take`, with animations disabled) once the advert strips are on their first advert.
+ * A paused animation is an Ionic gesture's hold (a sheet modal's height): "disabled" would play it to
+ * its end, so it is frozen where it stands while the picture is taken.
+ */
+export async function whileStill<T>(page: Page, take: () => Promise<T>): Promise<T> {
+  await advertsOnFirst(page);
+  const held = await page.evaluateHandle(() => {
+    const found = new Map<Animation, number>();
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const animation of roots[i]!.getAnimations())
+        if (animation.playState === 'paused' && animation.playbackRate !== 0)
+          found.set(animation, animation.playbackRate);
+      for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    // A rate of 0 keeps the current time, and Playwright leaves such an animation alone.
+    for (const animation of found.keys()) animation.playbackRate = 0;
+    return [...found];
+  });
+  try {
+    return await take();
+  } finally {
+    await held.evaluate((list) => list.forEach(([animation, rate]) => (animation.playbackRate = rate)));
+    await held.dispose();
+  }
 }
 
 async function signIn(page: Page, panel?: { tab?: string; link?: string }): Promise<void> {
@@ -67,15 +177,7 @@ async function feed(page: Page, email: string): Promise<void> {
   await home.locator('app-post-card').first().waitFor();
   await home.locator('.stories .story').first().waitFor();
   await home.locator('.suggested-card').first().waitFor();
-  // The pictures in view, lazy ones included, have loaded.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
-      })
-      .every((img) => img.complete),
-  );
+  await picturesInView(page);
   await settle(page);
 }
 
@@ -109,6 +211,26 @@ async function fromFeed(page: Page, control: (page: Page) => Locator, shown: str
   await feed(page, DEMO_CLIENT);
   await control(page).click();
   await page.locator(shown).first().waitFor();
+  await settle(page);
+}
+
+/**
+ * A shop's notifications, two pages of them (the list pages by 2): the second comes by itself,
+ * without a scroll, and the loader stops once no page is left.
+ */
+async function notificationsPaged(page: Page): Promise<void> {
+  await storeSession(page, await signInThroughService(page.request, DEMO_SHOP_PAGED, DEMO_PASSWORD_DEFAULT));
+  await page.goto('/layout/user-home');
+  await page.locator('app-layout ion-button.bell-button').click();
+  const screen = page.locator('app-notification');
+  await screen.locator('.notification').nth(2).waitFor();
+  await screen.locator('app-advert-strip img').first().waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('app-notification ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null)
+        ?.disabled === true,
+  );
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
   await settle(page);
 }
 
@@ -198,6 +320,17 @@ async function requestChat(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The same chat with a message whose send the service could not take: it waits, marked, to be sent again. */
+async function requestChatNotSent(page: Page): Promise<void> {
+  await requestChat(page);
+  await page.route('**/api/Request_Chat/new', (route) => route.fulfill({ status: 503, body: '' }));
+  const chat = page.locator('app-chat');
+  await chat.locator('ion-textarea textarea').fill('Is it still available this week?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await chat.locator('button.not-sent').waitFor();
+  await settle(page);
+}
+
 /** The client's feed with the connection gone: the offline strip under the header. */
 async function offlineFeed(page: Page): Promise<void> {
   await feed(page, DEMO_CLIENT);
@@ -264,6 +397,7 @@ export const SCREENS: readonly Screen[] = [
     open: (page) =>
       fromFeed(page, (p) => p.locator('app-layout ion-button.bell-button'), 'app-notification .notification'),
   },
+  { name: 'notifications-paged', open: notificationsPaged },
   {
     name: 'favorites',
     open: (page) =>
@@ -287,5 +421,6 @@ export const SCREENS: readonly Screen[] = [
   { name: 'request-actions-owner', open: ownerActions },
   { name: 'request-history', open: requestHistory },
   { name: 'request-chat', open: requestChat },
+  { name: 'request-chat-not-sent', open: requestChatNotSent, expectedErrors: /status of 503/ },
   { name: 'two-toasts', open: twoToasts },
 ];

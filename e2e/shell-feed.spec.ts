@@ -1,13 +1,36 @@
+import type { APIRequestContext } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
 
 const CLIENT = 'client1@pelimar.local';
 
+/**
+ * An unread notification for the client: its shop writes in the chat of its request. Other tests
+ * of the same run read the client's notifications, every page of them.
+ */
+async function unreadNotification(request: APIRequestContext): Promise<void> {
+  const { token } = await signInThroughService(request, 'shop1@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const headers = { Authorization: `VORLEX ${token}`, 'Content-Type': 'application/json' };
+  const board = await request.get(`${settings.API_URL}Request/User?page=1&perPage=100`, { headers });
+  const { Requests } = (await board.json()) as {
+    Requests: { data: Array<{ user_request_id: number; title: string }> };
+  };
+  const tv = Requests.data.find((r) => r.title === 'Looking for a 55-inch TV')!;
+  const sent = await request.post(`${settings.API_URL}Request_Chat/new`, {
+    headers,
+    data: JSON.stringify({ user_request_id: tv.user_request_id, message: 'The wall mount came in today.' }),
+  });
+  expect(sent.ok()).toBe(true);
+}
+
 test.describe('the shell and the home feed, as a demo client', () => {
   test('signs in; stories, posts and suggestions; a like; a follow; more posts on scroll; the badge', async ({
     page,
+    request,
     consoleErrors,
   }) => {
+    await unreadNotification(request);
     await page.goto('/');
     const home = page.locator('app-home');
     await expect(home.getByRole('button', { name: 'Login', exact: true })).toBeVisible();

@@ -166,8 +166,10 @@ test('a shop opens its own profile, deletes a post, and sees the post it publish
   await composer.locator('input[name="title"]').fill(title);
   await composer.locator('textarea[name="details"]').fill('Wool and cashmere');
   const reloads: string[] = [];
+  // The reload asks for every post at once; pages the profile asks for to fill the screen are not reloads.
   page.on('request', (r) => {
-    if (r.url().includes(`/api/ShopPost/${session.user['user_account_id']}?`)) reloads.push(r.url());
+    if (r.url().includes(`/api/ShopPost/${session.user['user_account_id']}?page=1&perPage=1000`))
+      reloads.push(r.url());
   });
   await composer.getByRole('button', { name: 'Submit' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

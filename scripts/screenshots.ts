@@ -1,28 +1,21 @@
 /**
  * A phone-sized picture of every screen, light and dark, for the README: docs/screens/<screen>-<mode>.png.
  * Builds the app when www/ is missing, runs the stand-in on a fresh demo database at port 8100 (E2E_PORT) and
- * drives Debian's Chromium (PATH or CHROME_PATH). Run: npm run screenshots (under the port-8100 lock).
+ * drives the browser tests' Chromium (Debian's, or CHROME_PATH) with their fonts, clock and phone, so that
+ * the gallery shows what the baselines of e2e/baselines/ hold, at device scale.
+ * Run: npm run screenshots (under the port-8100 lock).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
+import e2eConfig from '../playwright.config';
 import { COLOUR_SCHEMES } from '../e2e/a11y';
-import { SCREENS } from '../e2e/screens';
-import { BASE_URL, E2E_PORT } from '../e2e/service';
+import { SCREENS, openStill, whileStill } from '../e2e/screens';
+import { BASE_URL, PHONE, SERVICE_ENV } from '../e2e/service';
 
 const root = join(__dirname, '..');
 const out = join(root, 'docs', 'screens');
-
-function chromiumPath(): string {
-  const named = process.env['CHROME_PATH'];
-  if (named) return named;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Screenshots need Chromium: install Debian\'s "chromium" or set CHROME_PATH.');
-  }
-}
 
 function hasImageMagick(): boolean {
   try {
@@ -49,42 +42,38 @@ async function waitForService(): Promise<void> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'www', 'index.html')))
-    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   mkdirSync(out, { recursive: true });
   const quantise = hasImageMagick();
   const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(E2E_PORT),
-      PELIMAR_DB: ':memory:',
-      PELIMAR_DEMO: '1',
-      // Every picture signs in afresh, far more often than the sign-in limits allow a person.
-      PELIMAR_LIMIT_PER_ADDRESS: '100000',
-      PELIMAR_LIMIT_PER_ACCOUNT: '100000',
-    },
+    env: { ...process.env, ...SERVICE_ENV },
     stdio: 'ignore',
     // Its own process group, so that stopping it also stops the service under npx.
     detached: true,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const launchOptions = e2eConfig.use?.launchOptions;
+  if (!launchOptions?.executablePath)
+    throw new Error('Screenshots need Chromium: install Debian\'s "chromium" or set CHROME_PATH.');
+  const browser = await chromium.launch(launchOptions);
   let failed = 0;
   try {
     await waitForService();
     for (const colorScheme of COLOUR_SCHEMES) {
       for (const screen of SCREENS) {
         const context = await browser.newContext({
+          ...devices['Desktop Chrome'],
+          ...PHONE,
           baseURL: BASE_URL,
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: 2,
-          hasTouch: true,
           colorScheme,
         });
         const page = await context.newPage();
         const file = join(out, `${screen.name}-${colorScheme}.png`);
         try {
-          await screen.open(page);
-          await page.screenshot({ path: file });
+          await openStill(page, screen);
+          await whileStill(page, () =>
+            page.screenshot({ path: file, animations: 'disabled', caret: 'hide' }),
+          );
           // 256 colours keep a phone screen sharp at a fraction of the size.
           if (quantise) execFileSync('convert', [file, '-strip', '-colors', '256', `PNG8:${file}`]);
           console.log(`${file} (${Math.round(statSync(file).size / 1024)} KiB)`);

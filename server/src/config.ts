@@ -47,6 +47,10 @@ export interface ServiceConfig {
   /** The benchmark's service: offers the bulk seeding of /dev/seed/ even without the demo. */
   bench: boolean;
   demoPassword: string;
+  /** The moment the demo data is dated back from; undefined: the moment it is seeded. */
+  demoTime: Date | undefined;
+  /** Offers POST /dev/reset, which puts the data back as it was after start-up (":memory:" only). */
+  reset: boolean;
   /** Undefined: a fresh temporary folder (used with ":memory:"). */
   mediaDir: string | undefined;
   /** Base of the addresses in replies; undefined: the address and port each request arrived on. */
@@ -74,6 +78,16 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+/** An ISO 8601 date and time with its zone ("2026-12-24T10:00:00Z"), so that it means one moment everywhere. */
+function moment(value: string | undefined, name: string): Date | undefined {
+  if (value === undefined || value === '') return undefined;
+  const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value);
+  const time = new Date(value);
+  if (!zoned || Number.isNaN(time.getTime()))
+    throw new Error(`${name} must be an ISO 8601 date and time with its zone, such as 2026-12-24T10:00:00Z`);
+  return time;
+}
+
 /** Reads the service settings from the environment; every one has a default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = env['PORT'] ?? '';
@@ -81,6 +95,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const dbPath = env['PELIMAR_DB'] || resolve(root, 'var', 'pelimar.db');
   const memory = dbPath === ':memory:';
+  const reset = flag(env['PELIMAR_RESET'], false, 'PELIMAR_RESET');
+  if (reset && !memory) throw new Error('PELIMAR_RESET needs PELIMAR_DB=:memory:, a throw-away database');
   const publicUrl = env['PELIMAR_PUBLIC_URL']?.replace(/\/+$/, '') || undefined;
   return {
     port,
@@ -92,6 +108,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demo: flag(env['PELIMAR_DEMO'], true, 'PELIMAR_DEMO'),
     bench: flag(env['PELIMAR_BENCH'], false, 'PELIMAR_BENCH'),
     demoPassword: env['PELIMAR_DEMO_PASSWORD'] || DEMO_PASSWORD_DEFAULT,
+    demoTime: moment(env['PELIMAR_DEMO_TIME'], 'PELIMAR_DEMO_TIME'),
+    reset,
     mediaDir: env['PELIMAR_MEDIA']
       ? resolve(env['PELIMAR_MEDIA'])
       : memory

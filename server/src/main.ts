@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     adminPassword: config.adminPassword,
     demo: config.demo,
     demoPassword: config.demoPassword,
+    demoTime: config.demoTime,
+    resettable: config.reset,
     mediaDir: config.mediaDir,
     publicUrl: config.publicUrl,
     homeUrl: config.homeUrl,

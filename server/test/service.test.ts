@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
+import { formatDate } from '../src/text';
 import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { type Json, service } from './helpers';
 
@@ -53,6 +54,22 @@ describe('settings', () => {
     expect(() => readConfig({ PORT: 'eighty' })).toThrow();
     expect(() => readConfig({ PELIMAR_LIMIT_CHAT_PER_ACCOUNT: '0' })).toThrow();
   });
+
+  it.each([
+    ['', undefined],
+    ['2025-03-14T09:30:00Z', '2025-03-14T09:30:00.000Z'],
+    ['2025-03-14T11:30:00+02:00', '2025-03-14T09:30:00.000Z'],
+  ])('reads the demo time %j as one moment', (text, iso) => {
+    expect(readConfig({ PELIMAR_DEMO_TIME: text }).demoTime?.toISOString()).toBe(iso);
+  });
+
+  // Without a zone the same text would be another moment on a machine in another zone.
+  it.each(['2025-03-14T09:30:00', '2025-03-14', 'yesterday', '2025-13-40T99:99:00Z'])(
+    'refuses the demo time %j',
+    (text) => {
+      expect(() => readConfig({ PELIMAR_DEMO_TIME: text })).toThrow(/PELIMAR_DEMO_TIME/);
+    },
+  );
 });
 
 describe('demo data', () => {
@@ -106,6 +123,34 @@ describe('demo data', () => {
     ).toBeGreaterThan(0);
     expect((await s.call('GET', 'ads/get', shop1.token)).body.Requests.length).toBeGreaterThan(0);
     expect(s.app.demoAccounts()).toContain('shop6@pelimar.local');
+  });
+
+  it('dates every post, request, message and notification back from the demo time', async () => {
+    const demoTime = new Date('2025-03-14T09:30:00Z');
+    const hoursBefore = (h: number) => formatDate(new Date(demoTime.getTime() - h * 3600_000));
+    const s = service({ demo: true, demoPassword: 'demo', demoTime });
+    const client = await s.login('client1@pelimar.local', 'demo');
+    const shop1 = await s.login('shop1@pelimar.local', 'demo');
+    const get = async (path: string, token: string) => (await s.call('GET', path, token)).body;
+    const posts = (await get('ShopPost?page=1&perPage=1000', client.token)).ShopPost.filter(
+      (p: Json) => p.shop_post_id !== 0,
+    );
+    const requests = (await get('Request/UserById?page=1&perPage=100', client.token)).Requests.data;
+    const chat = (
+      await get(`Request_Chat/User/${requests.at(-1).user_request_id}?page=1&perPage=100`, shop1.token)
+    ).Chat.data;
+    const notifications = (await get('Notification/get?page=1&perPage=100', shop1.token)).Requests.data;
+    const dates: string[] = [
+      ...posts.map((p: Json) => p.created_date),
+      ...requests.map((r: Json) => r.created_at),
+      ...chat.map((m: Json) => m.created_date),
+      ...notifications.map((n: Json) => n.created_date),
+    ];
+    expect(posts[0].created_date).toBe(hoursBefore(7));
+    expect(requests.length * chat.length * notifications.length).toBeGreaterThan(0);
+    // Texts of one zone compare as times do.
+    const outside = dates.filter((d) => d >= hoursBefore(0) || d < hoursBefore(30 * 24));
+    expect(outside).toEqual([]);
   });
 
   it('seeds nothing but account 1 and the categories without the demo', async () => {

@@ -1,14 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { KeyValueBackend } from '../app/platform/key-value';
 import { FakeKeyValueBackend } from './fakes';
+import { ListLayout } from '../app/ui/paged-list';
 import { serviceTestProviders } from './http';
 
-/** Mounts a list screen with the real transports, a ready platform, a stored session and recorded navigations. */
-export async function mountList<T>(module: Type<unknown>, page: Type<T>) {
+/**
+ * Mounts a list screen with the real transports, a ready platform, a stored session and recorded
+ * navigations. jsdom lays nothing out, so a list never finds its end on screen unless a test
+ * stands in for the layout (`endInView`).
+ */
+export async function mountList<T>(module: Type<unknown>, page: Type<T>, providers: Provider[] = []) {
   const navigations: string[] = [];
   TestBed.configureTestingModule({
     imports: [module],
@@ -23,6 +28,7 @@ export async function mountList<T>(module: Type<unknown>, page: Type<T>) {
           backButton: { subscribeWithPriority: () => undefined },
         },
       },
+      ...providers,
     ],
   });
   (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).data.set('token', 'tok');
@@ -37,4 +43,9 @@ export async function mountList<T>(module: Type<unknown>, page: Type<T>) {
     http: TestBed.inject(HttpTestingController),
     navigations,
   };
+}
+
+/** A layout whose lists end on screen while `inView` says so. */
+export function endInView(inView: () => boolean): Provider {
+  return { provide: ListLayout, useValue: { endInView: async () => inView() } };
 }

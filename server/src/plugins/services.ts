@@ -9,6 +9,7 @@ import { Outbox } from '../outbox';
 import { PushHub } from '../push';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed';
 import { openDb, Store } from '../store';
+import { snapshot } from '../store/snapshot';
 
 export interface ServicesOptions {
   /** SQLite file or ":memory:" (the default). */
@@ -19,6 +20,10 @@ export interface ServicesOptions {
   /** Seed demo data into a new database. */
   demo?: boolean;
   demoPassword?: string;
+  /** The moment the demo data is dated back from; undefined: now. */
+  demoTime?: Date;
+  /** Keep the data as it is after start-up, for `resetData()`: throw-away databases of tests only. */
+  resettable?: boolean;
   /** Undefined: a temporary folder, removed on close. */
   mediaDir?: string;
   /** Base of the absolute addresses in replies, without a trailing "/"; undefined: the socket's. */
@@ -37,6 +42,8 @@ declare module 'fastify' {
     outbox: Outbox;
     /** E-mail addresses of the demo accounts present in the database. */
     demoAccounts(): string[];
+    /** Puts the data back as it was after start-up; undefined unless `resettable`. */
+    resetData?: () => void;
   }
 }
 
@@ -66,7 +73,8 @@ async function services(app: FastifyInstance, options: ServicesOptions) {
   );
 
   await store.accounts.ensureAdmin(options.adminEmail ?? 'admin@pelimar.local', options.adminPassword);
-  if (created && options.demo) await seedDemo(store, media, options.demoPassword ?? '');
+  if (created && options.demo) await seedDemo(store, media, options.demoPassword ?? '', options.demoTime);
+  if (options.resettable) app.decorate('resetData', snapshot(db));
 
   // Open event streams would keep the listener from closing.
   app.addHook('preClose', async () => push.close());

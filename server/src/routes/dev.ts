@@ -23,8 +23,9 @@ const ShopSeedBody = Type.Object({ posts: Count });
 const ChatSeedBody = Type.Object({ messages: Count });
 
 /**
- * Development stand-ins for the platform services a browser does not have (push and Facebook), and,
- * with `bulkSeed`, long shops and chats for the benchmark and the browser tests.
+ * Development stand-ins for the platform services a browser does not have (push and Facebook); with
+ * `bulkSeed`, long shops and chats for the benchmark and the browser tests; on a resettable service,
+ * the reset of the data to what it was after start-up.
  */
 const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }> = async (app, options) => {
   app.get(
@@ -42,6 +43,13 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
       app.push.attach(req.params.token, reply.raw, app.baseOf(req));
     },
   );
+
+  const reset = app.resetData;
+  if (reset)
+    app.post('/reset', async () => {
+      reset();
+      return { status: true };
+    });
 
   if (options.bulkSeed) {
     app.post('/seed/shop', { schema: { body: ShopSeedBody } }, async (req) =>

@@ -15,17 +15,30 @@ export const DEMO_ACCOUNTS: { email: string; role: 'shop' | 'client'; name: stri
 
 const HOUR = 60 * 60 * 1000;
 
-/** Fills a new database with shops, posts, clients, requests and chats worth looking at. */
-export async function seedDemo(store: Store, media: MediaStore, password: string): Promise<void> {
+/**
+ * Fills a new database with shops, posts, clients, requests and chats worth looking at, dated back
+ * from `time`.
+ */
+export async function seedDemo(
+  store: Store,
+  media: MediaStore,
+  password: string,
+  time = new Date(),
+): Promise<void> {
   const passwordHash = async () => hashPassword(password);
   const shopHashes = await Promise.all(SHOPS.map(passwordHash));
   const clientHashes = await Promise.all(CLIENTS.map(passwordHash));
-  store.transaction(() => seed(store, media, shopHashes, clientHashes));
+  store.transaction(() => seed(store, media, shopHashes, clientHashes, time.getTime()));
 }
 
-function seed(store: Store, media: MediaStore, shopHashes: string[], clientHashes: string[]): void {
+function seed(
+  store: Store,
+  media: MediaStore,
+  shopHashes: string[],
+  clientHashes: string[],
+  now: number,
+): void {
   const { accounts, posts, shops, requests, notifications, catalogue } = store;
-  const now = Date.now();
   const picture = (name: string, w: number, h: number, colours: [Rgb, Rgb, Rgb], seed: number) =>
     media.saveNamed(name, () =>
       artwork(w, h, { from: colours[0], to: colours[1], ink: colours[2], motif: seed % 4, seed }),
@@ -217,7 +230,8 @@ function seed(store: Store, media: MediaStore, shopHashes: string[], clientHashe
     {
       by: c1,
       title: 'Groceries delivered tonight',
-      details: 'Milk, bread, eggs and fruit.',
+      // The newest request, first on its owner's board: its line break is in every picture of the board.
+      details: 'Milk, bread, eggs and fruit.<br>Before 8 pm, please.',
       category: 1,
       status: OPEN,
       image: '',

@@ -127,6 +127,20 @@ export interface ChatMessageRecord {
   [extra: string]: unknown;
 }
 
+/** A chat message the user wrote that the service has not yet taken, kept on the device until it has. */
+export interface UnsentChatMessage {
+  /** The device's own id: the service gives a message none until it is sent. */
+  readonly id: string;
+  readonly user_request_id: number;
+  readonly sender_user_account_id: number;
+  readonly message: string;
+  /** When it was written. */
+  readonly created_date: string;
+}
+
+/** The unsent messages of each request, under its `user_request_id`, in the order written. */
+export type UnsentChats = Record<string, UnsentChatMessage[]>;
+
 export interface NotificationRecord {
   title: string | null;
   message: string | null;

@@ -4,7 +4,7 @@ import { KeyValueBackend } from '../platform/key-value';
 import { WebKeyValueBackend } from '../platform/key-value.web';
 import { Deferred, FakeKeyValueBackend } from '../../testing/fakes';
 import { SessionStore } from './session-store';
-import type { UserRecord } from './records';
+import type { UnsentChatMessage, UserRecord } from './records';
 
 const user: UserRecord = {
   user_account_id: 3,
@@ -13,6 +13,14 @@ const user: UserRecord = {
   account_type: { name: 'shop' },
   user_profiles: [{ full_name: 'Sam', image: null } as never],
 };
+
+const unsent = (id: string): UnsentChatMessage => ({
+  id,
+  user_request_id: 31,
+  sender_user_account_id: 3,
+  message: `Message ${id}`,
+  created_date: '2026-12-20 09:00:00',
+});
 
 function storeWith(backend: KeyValueBackend): SessionStore {
   TestBed.configureTestingModule({
@@ -61,15 +69,30 @@ describe('SessionStore', () => {
     expect(await storeWith(backend).get('token')).toBeUndefined();
   });
 
-  it('in a browser, keeps the user record whole as a structured value, and clear removes both keys', async () => {
+  it('in a browser, keeps the user record whole as a structured value, and clear removes every key', async () => {
     const store = storeWith(new WebKeyValueBackend());
     await store.set('user', user);
     await store.set('token', 'tok');
+    await store.set('unsent', { 31: [unsent('a')] });
     const back = await store.get('user');
     expect(back).toEqual(user);
     expect(back?.user_profiles[0].full_name).toBe('Sam');
+    expect(await store.get('unsent')).toEqual({ 31: [unsent('a')] });
     await store.clear();
     expect(await store.get('user')).toBeUndefined();
     expect(await store.get('token')).toBeUndefined();
+    expect(await store.get('unsent')).toBeUndefined();
+  });
+
+  it('an update reads and writes as one operation: two issued together both land, and one that changes nothing writes nothing', async () => {
+    const backend = new FakeKeyValueBackend();
+    const store = storeWith(backend);
+    const add = (id: string) =>
+      store.update('unsent', (chats) => ({ ...chats, 31: [...(chats?.[31] ?? []), unsent(id)] }));
+    await Promise.all([add('a'), add('b')]);
+    expect(await store.get('unsent')).toEqual({ 31: [unsent('a'), unsent('b')] });
+    backend.log.length = 0;
+    await store.update('unsent', (chats) => chats);
+    expect(backend.log).toEqual(['get unsent']);
   });
 });

@@ -1,14 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueBackend } from '../platform/key-value';
-import type { UserRecord } from './records';
+import type { UnsentChats, UserRecord } from './records';
 
 export interface SessionValues {
   token: string;
   user: UserRecord;
+  /** Chat messages not yet sent; they go with the session. */
+  unsent: UnsentChats;
 }
 export type SessionKey = keyof SessionValues;
 
-const KEYS: readonly SessionKey[] = ['token', 'user'];
+const KEYS: readonly SessionKey[] = ['token', 'user', 'unsent'];
 
 /** A stored value counts only when it is neither missing nor the empty text. */
 export function isPresent<T>(value: T | null | undefined | ''): value is T {
@@ -16,8 +18,9 @@ export function isPresent<T>(value: T | null | undefined | ''): value is T {
 }
 
 /**
- * The persistent session: "token" and "user". Operations complete in the order they were
- * issued, so a sign-in can write both keys and navigate at once, and the next read sees them.
+ * The persistent session: "token", "user" and the chat messages not yet sent ("unsent").
+ * Operations complete in the order they were issued, so a sign-in can write both keys and
+ * navigate at once, and the next read sees them.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -34,6 +37,22 @@ export class SessionStore {
 
   set<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
     return this.enqueue(() => this.backend.set(key, value));
+  }
+
+  /**
+   * Reads and writes one key as one operation, so that no other change comes between; a change
+   * that gives back the value it was handed writes nothing.
+   */
+  update<K extends SessionKey>(
+    key: K,
+    change: (value: SessionValues[K] | undefined) => SessionValues[K] | undefined,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const stored = await this.backend.get(key);
+      const value = isPresent(stored) ? (stored as SessionValues[K]) : undefined;
+      const changed = change(value);
+      if (changed !== value && changed !== undefined) await this.backend.set(key, changed);
+    });
   }
 
   clear(): Promise<void> {

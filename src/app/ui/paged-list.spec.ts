@@ -1,6 +1,19 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Deferred, drained, until } from '../../testing/fakes';
+import {
+  SESSION_TOKEN,
+  TEST_SETTINGS,
+  headersOf,
+  sentCall,
+  setUpServiceTest,
+  verifyAndReset,
+} from '../../testing/http';
+import { AccountEndpoints } from '../service/account.endpoints';
 import { CallResult, failed, refused, success } from '../service/call-result';
 import { Page, PageQuery } from '../service/page';
-import { PagedList } from './paged-list';
+import type { NotificationRecord } from '../service/records';
+import { ListView, PagedList } from './paged-list';
 
 interface Item {
   id: number;
@@ -167,5 +180,190 @@ describe('PagedList pull to refresh', () => {
     expect(list.items()).toEqual(items);
     expect(refresher.completions).toBe(1);
     expect(list.loaderDisabled()).toBe(false);
+  });
+});
+
+describe('PagedList filling the screen', () => {
+  const API = TEST_SETTINGS.API_URL;
+  const notification = (id: number): NotificationRecord => ({
+    title: `Title ${id}`,
+    message: `Message ${id}`,
+    created_date: '2026-12-01 10:00:00',
+    user_request_id: 500 + id,
+  });
+  const reply = (ids: number[], next: string | null) => ({
+    status: true,
+    Requests: { data: ids.map(notification), next_page_url: next },
+  });
+  const pageUrl = (n: number, last?: number) =>
+    `${API}Notification/get?page=${n}&perPage=2${last === undefined ? '' : `&id=${500 + last}`}`;
+
+  /**
+   * The notifications' list through the real transport, on a screen whose layout the test
+   * decides: each measure after a page is drawn takes the next answer, or waits for the test.
+   */
+  function shownList(...answers: Array<boolean | Deferred<boolean>>) {
+    const { http } = setUpServiceTest();
+    const accounts = TestBed.inject(AccountEndpoints);
+    const list = new PagedList<NotificationRecord>((query) => accounts.notifications(query), {
+      perPage: 2,
+      idOf: (n) => n.user_request_id,
+    });
+    const loader = { completions: 0, complete: () => void loader.completions++ };
+    let measures = 0;
+    const view: ListView = {
+      loader: () => loader,
+      endInView: async () => {
+        measures++;
+        const answer = answers.shift() ?? false;
+        return typeof answer === 'boolean' ? answer : answer.promise;
+      },
+    };
+    list.show(view);
+    /** Answers the one call that went out, checking that it is the GET a scroll would send. */
+    const answer = async (url: string, body: object) => {
+      const req = await sentCall(http, url);
+      expect(req.request.method).toBe('GET');
+      expect(headersOf(req)).toEqual({
+        Authorization: `VORLEX ${SESSION_TOKEN}`,
+        'Content-Type': 'application/json',
+      });
+      req.flush(body);
+    };
+    const ids = () => list.items().map((n) => n.user_request_id - 500);
+    return { http, list, view, loader, answer, ids, measures: () => measures };
+  }
+
+  afterEach(verifyAndReset);
+
+  it('asks for the next pages by itself while the end is in view, as a scroll would, until none is left', async () => {
+    const s = shownList(true, true, true);
+    const first = s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+    await first;
+    await s.answer(pageUrl(2, 2), reply([3, 4], 'p3'));
+    await s.answer(pageUrl(3, 4), reply([5], null));
+    await until(() => expect(s.ids()).toEqual([1, 2, 3, 4, 5]));
+    expect(s.list.page).toBe(3);
+    expect(s.list.loaderDisabled()).toBe(true);
+    expect(s.loader.completions).toBe(2);
+    await drained();
+    s.http.expectNone(() => true);
+  });
+
+  it('stops once the screen is filled, the loader armed for the next scroll', async () => {
+    const s = shownList(true, false);
+    void s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+    await s.answer(pageUrl(2, 2), reply([3, 4], 'p3'));
+    await until(() => expect(s.ids()).toEqual([1, 2, 3, 4]));
+    await drained();
+    s.http.expectNone(() => true);
+    expect(s.list.loaderDisabled()).toBe(false);
+    await Promise.all([s.list.loadMore(s.loader), s.answer(pageUrl(3, 4), reply([5], null))]);
+    expect(s.ids()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a scroll to the end while the filling page is on its way asks for nothing more, and is released with it', async () => {
+    const s = shownList(true);
+    void s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+    const filling = await sentCall(s.http, pageUrl(2, 2));
+    const scrolled = { completions: 0, complete: () => void scrolled.completions++ };
+    const scroll = s.list.loadMore(scrolled);
+    await drained();
+    s.http.expectNone(() => true);
+    filling.flush(reply([3], null));
+    await scroll;
+    expect(scrolled.completions).toBe(1);
+    expect(s.ids()).toEqual([1, 2, 3]);
+    expect(s.list.loaderDisabled()).toBe(true);
+  });
+
+  it('a scroll that came first is not followed by a second call for the same page', async () => {
+    const s = shownList(false, true);
+    void s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+    await drained();
+    const scroll = s.list.loadMore(s.loader);
+    // A page drawn meanwhile (a refresh's, say) finds the scroll's call on its way.
+    void s.list.fillScreen();
+    const req = await sentCall(s.http, pageUrl(2, 2));
+    await drained();
+    s.http.expectNone(() => true);
+    req.flush(reply([3], null));
+    await scroll;
+    expect(s.ids()).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['an empty page with a further link', (r: TestRequest) => r.flush(reply([], 'p2-again'))],
+    ['a failed call', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ['a reply without success', (r: TestRequest) => r.flush({ status: false })],
+  ])('after %s it asks nothing more by itself, and leaves the loader armed', async (_name, answer) => {
+    const s = shownList(true, true, true);
+    void s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+    answer(await sentCall(s.http, pageUrl(2, 2)));
+    await until(() => expect(s.loader.completions).toBe(1));
+    await drained();
+    s.http.expectNone(() => true);
+    expect(s.ids()).toEqual([1, 2]);
+    expect(s.list.loaderDisabled()).toBe(false);
+  });
+
+  it.each([
+    [
+      'before the first page arrives',
+      async (s: ReturnType<typeof shownList>, _drawn: Deferred<boolean>) => {
+        s.list.hide();
+        await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+      },
+    ],
+    [
+      'while the page is being drawn',
+      async (s: ReturnType<typeof shownList>, drawn: Deferred<boolean>) => {
+        await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+        await until(() => expect(s.measures()).toBe(1));
+        s.list.hide();
+        drawn.resolve(true);
+      },
+    ],
+    [
+      'and entered again while the page is being drawn',
+      async (s: ReturnType<typeof shownList>, drawn: Deferred<boolean>) => {
+        await s.answer(pageUrl(1), reply([1, 2], 'p2'));
+        await until(() => expect(s.measures()).toBe(1));
+        s.list.hide();
+        s.list.show(s.view);
+        drawn.resolve(true);
+      },
+    ],
+  ])('a list left %s takes the reply but asks for no page by itself', async (_name, leave) => {
+    const drawn = new Deferred<boolean>();
+    const s = shownList(drawn);
+    const first = s.list.loadFirst();
+    await leave(s, drawn);
+    await first;
+    expect(s.ids()).toEqual([1, 2]);
+    await drained();
+    s.http.expectNone(() => true);
+    expect(s.measures()).toBeLessThanOrEqual(1);
+  });
+
+  it('fills on entry where the screen asks it to, and after a refresh that keeps the list', async () => {
+    const s = shownList(true, true, true);
+    s.list.nextPage = '1';
+    void s.list.fillScreen();
+    await s.answer(pageUrl(2), reply([7], 'p3'));
+    await s.answer(pageUrl(3, 7), reply([], 'p4'));
+    await until(() => expect(s.ids()).toEqual([7]));
+    await drained();
+    // A pull to refresh asks for the first page with the last id it holds, then fills again.
+    const refreshed = s.list.refreshKeeping(s.loader);
+    await s.answer(pageUrl(1, 7), reply([9], 'p2'));
+    await refreshed;
+    await s.answer(pageUrl(2, 9), reply([10], null));
+    await until(() => expect(s.ids()).toEqual([9, 10]));
   });
 });

@@ -1,13 +1,13 @@
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import { GlobalVars } from '../../../service/global-vars';
 import type { AdvertRecord, NotificationRecord } from '../../../service/records';
 import { BackButton } from '../../../ui/back-button';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 
 // The date row's icon.
 addIcons({ calendar });
@@ -35,11 +35,13 @@ export class NotificationPage {
   readonly advertsLoaded = signal(false);
   protected readonly loaderDisabled = this.list.loaderDisabled;
 
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
 
   ionViewWillEnter(): void {
     this.backButton.toFeed();
-    this.list.rearm(this.infinite());
+    this.list.show(this.view);
+    this.list.rearm(this.view.loader());
     void this.list.loadFirst().then((first) => {
       // Only the entry clears the badge, and only once the list came.
       if (first) this.globals.NotificationCounter = 0;
@@ -47,9 +49,13 @@ export class NotificationPage {
     void this.loadAdverts();
   }
 
+  ionViewWillLeave(): void {
+    this.list.hide();
+  }
+
   /** Pull to refresh: the list again, neither the badge nor the adverts. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.list.refresh(event.target, this.infinite());
+    await this.list.refresh(event.target, this.view.loader());
   }
 
   /** End of the list: the next page, after the last notification held. */

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +18,7 @@ import { ChatPage } from './chat.page';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonTextarea,
+    NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: ChatPage }]),
   ],
 })

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,11 +6,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { setUpRequestScreen } from '../../../../testing/request-screens';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { PushMessage, PushMessaging } from '../../../platform/push';
-import type { ChatMessageRecord, UserRecord } from '../../../service/records';
+import type { ChatMessageRecord, UnsentChatMessage, UnsentChats, UserRecord } from '../../../service/records';
 import { FakeKeyValueBackend, FakePushMessaging, drained, until } from '../../../../testing/fakes';
 import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../../../../testing/http';
 import { ChatPageModule } from './chat.module';
-import { ChatPage, FIRST_WINDOW, LOCAL_LOGO, PUSH_DELAY_MS, SECOND_SCROLL_MS } from './chat.page';
+import {
+  ChatPage,
+  FIRST_WINDOW,
+  LOCAL_LOGO,
+  NOT_SENT,
+  NOT_SENT_LABEL,
+  PUSH_DELAY_MS,
+  SECOND_SCROLL_MS,
+} from './chat.page';
 
 const API = TEST_SETTINGS.API_URL;
 const ME = 40;
@@ -204,7 +212,7 @@ describe('ChatPage', () => {
     expect(m.el.querySelector('img.request-picture')?.getAttribute('src')).toBe(LOCAL_LOGO);
   });
 
-  it('sends what was typed, blanks too, with the clock until any reply and a kept clock on failure', async () => {
+  it('sends what was typed, blanks too, with the clock until any reply', async () => {
     const m = await mount();
     await m.enter([message(1)]);
 
@@ -232,14 +240,14 @@ describe('ChatPage', () => {
     m.typeAndSend('Is it\nstill there?');
     const second = await sentCall(m.http, `${API}Request_Chat/new`);
     expect(wireBody(second)).toBe(`{"user_request_id":${REQUEST},"message":"Is it\\nstill there?"}`);
-    second.error(new ProgressEvent('error'));
-    await drained();
+    second.flush({ status: true });
+    await until(() => expect(m.page.messages().map((r) => r.IsSent)).toEqual([undefined, 1, 1]));
     m.render();
-    expect(m.page.messages().at(-1)).toMatchObject({ message: 'Is it\nstill there?', IsSent: 0 });
-    expect(m.entries().at(-1)?.mark).toBe('time-outline');
-    // No retry.
-    await drained();
-    m.http.expectNone(`${API}Request_Chat/new`);
+    expect(m.entries().map((e) => [e.text, e.mark])).toEqual([
+      ['Message 1', null],
+      ['   ', 'checkmark-done'],
+      ['Is it\nstill there?', 'checkmark-done'],
+    ]);
   });
 
   it('a second tap while the text is on its way sends nothing more', async () => {
@@ -357,5 +365,172 @@ describe('ChatPage', () => {
     }
     expect(texts()).toHaveLength(1000);
     expect(texts()[0]).toBe('Message 1');
+    // jsdom draws a thousand messages in seconds when the machine is busy: no measure of speed here.
+  }, 20_000);
+});
+
+describe('ChatPage, a message that could not be sent', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  const SEND_URL = `${API}Request_Chat/new`;
+  const storage = () => TestBed.inject(KeyValueBackend) as FakeKeyValueBackend;
+  const kept = () => storage().data.get('unsent') as UnsentChats | undefined;
+  const keptTexts = (request = REQUEST) => (kept()?.[String(request)] ?? []).map((m) => m.message);
+  const notSent = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonElement>('button.not-sent'));
+  const unsentMessage = (id: string, text: string, extra: Partial<UnsentChatMessage> = {}) => ({
+    id,
+    user_request_id: REQUEST,
+    sender_user_account_id: ME,
+    message: text,
+    created_date: '2026-12-20 09:00:00',
+    ...extra,
+  });
+
+  it.each([
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ['HTTP 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' })],
+    ['HTTP 429', (r: TestRequest) => r.flush('{"status":false}', { status: 429, statusText: 'Too Many' })],
+  ])(
+    'after %s shows "Not sent" to tap, keeps the message on the device, and sends nothing by itself',
+    async (_name, fail) => {
+      const m = await mount();
+      await m.enter([message(1)]);
+      m.typeAndSend('Is it still there?');
+      fail(await sentCall(m.http, SEND_URL));
+      await until(() => {
+        m.render();
+        expect(notSent(m.el)).toHaveLength(1);
+      });
+      const [mark] = notSent(m.el);
+      expect(mark.getAttribute('aria-label')).toBe(NOT_SENT_LABEL);
+      expect(mark.textContent?.trim()).toBe(NOT_SENT);
+      expect(m.entries().at(-1)).toMatchObject({
+        own: true,
+        text: 'Is it still there?',
+        mark: 'alert-circle',
+      });
+      expect(m.el.querySelector('.message.own [aria-label="Sending"]')).toBeNull();
+      expect(kept()).toEqual({
+        [REQUEST]: [
+          {
+            id: expect.any(String),
+            user_request_id: REQUEST,
+            sender_user_account_id: ME,
+            message: 'Is it still there?',
+            created_date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          },
+        ],
+      });
+      await drained();
+      m.http.expectNone(SEND_URL);
+    },
+  );
+
+  it('a tap sends it again, once while that is on its way; delivered, it joins the end of the conversation', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const m = await mount();
+    await m.enter([message(1)]);
+    m.typeAndSend('First');
+    (await sentCall(m.http, SEND_URL)).error(new ProgressEvent('error'));
+    await until(() => expect(keptTexts()).toEqual(['First']));
+    // A message of the shop comes meanwhile; the unsent one stays at the end.
+    m.push.incoming.next(pushed({ message: 'Any news?' }));
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS);
+    m.render();
+    expect(m.entries().map((e) => [e.text, e.mark])).toEqual([
+      ['Message 1', null],
+      ['Any news?', null],
+      ['First', 'alert-circle'],
+    ]);
+
+    notSent(m.el)[0].click();
+    m.render();
+    expect(m.entries().at(-1)?.mark).toBe('time-outline');
+    expect(notSent(m.el)).toHaveLength(0);
+    m.page.SendMessage(m.page.unsent()[0]);
+    const again = await sentCall(m.http, SEND_URL);
+    expect(headersOf(again)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    expect(wireBody(again)).toBe(`{"user_request_id":${REQUEST},"message":"First"}`);
+    vi.setSystemTime(new Date(2026, 11, 21, 8, 5, 9));
+    again.flush('not JSON, still a reply');
+    await until(() => expect(m.page.unsent()).toEqual([]));
+    m.render();
+    expect(m.entries().map((e) => [e.text, e.mark, e.date])).toEqual([
+      ['Message 1', null, '2026-12-20 10:00:01'],
+      ['Any news?', null, '2026-12-20 11:00:00'],
+      ['First', 'checkmark-done', '2026-12-21 08:05:09'],
+    ]);
+    await until(() => expect(kept()).toEqual({}));
+    m.http.expectNone(SEND_URL);
+  });
+
+  it('kept messages show at the end of their chat on every entry, in the order written, until sent', async () => {
+    const m = await mount();
+    storage().data.set('unsent', {
+      [REQUEST]: [
+        unsentMessage('a', 'Written first'),
+        unsentMessage('b', 'By someone else here', { sender_user_account_id: SHOP }),
+        unsentMessage('c', 'Written second'),
+      ],
+      [REQUEST + 1]: [unsentMessage('d', 'Another request', { user_request_id: REQUEST + 1 })],
+    });
+    for (let visit = 0; visit < 2; visit++) {
+      await m.enter([message(2), message(1)]);
+      await until(() => {
+        m.render();
+        expect(m.entries().map((e) => [e.own, e.text, e.mark])).toEqual([
+          [false, 'Message 1', null],
+          [false, 'Message 2', null],
+          [true, 'Written first', 'alert-circle'],
+          [true, 'Written second', 'alert-circle'],
+        ]);
+      });
+      m.page.ionViewWillLeave();
+    }
+    await drained();
+    m.http.expectNone(SEND_URL);
+
+    await m.enter([]);
+    await until(() => expect(m.page.unsent()).toHaveLength(2));
+    m.render();
+    notSent(m.el)[1].click();
+    (await sentCall(m.http, SEND_URL)).flush({ status: true });
+    await until(() => expect(keptTexts()).toEqual(['Written first', 'By someone else here']));
+    expect(keptTexts(REQUEST + 1)).toEqual(['Another request']);
+  });
+
+  it('a send on its way while the chat is left and entered again is not sent a second time', async () => {
+    const m = await mount();
+    await m.enter([]);
+    m.typeAndSend('Hello?');
+    (await sentCall(m.http, SEND_URL)).flush('', { status: 503, statusText: 'Unavailable' });
+    await until(() => expect(keptTexts()).toEqual(['Hello?']));
+    m.render();
+    notSent(m.el)[0].click();
+    const resend = await sentCall(m.http, SEND_URL);
+    m.page.ionViewWillLeave();
+
+    await m.enter([message(1)]);
+    await until(() => expect(m.page.unsent()).toHaveLength(1));
+    m.render();
+    // Still on its way: the clock, nothing to tap.
+    expect(m.entries().at(-1)).toMatchObject({ text: 'Hello?', mark: 'time-outline' });
+    m.page.SendMessage(m.page.unsent()[0]);
+    await drained();
+    m.http.expectNone(SEND_URL);
+    resend.flush({ status: true });
+    await until(() => expect(m.page.unsent()).toEqual([]));
+    m.render();
+    expect(m.entries().map((e) => [e.text, e.mark])).toEqual([
+      ['Message 1', null],
+      ['Hello?', 'checkmark-done'],
+    ]);
+    expect(kept()).toEqual({});
   });
 });

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { checkmarkDone, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkDone, send, timeOutline } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,16 +17,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { PushMessage, PushMessaging } from '../../../platform/push';
+import { ChatOutbox } from '../../../service/chat-outbox';
 import { GlobalVars } from '../../../service/global-vars';
-import type { ChatMessageRecord, RequestRecord } from '../../../service/records';
+import type { ChatMessageRecord, RequestRecord, UnsentChatMessage } from '../../../service/records';
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { backFromRequests, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
 
-// The delivery marks and the send icon.
-addIcons({ checkmarkDone, send, timeOutline });
+// The delivery marks, the "not sent" mark and the send icon.
+addIcons({ alertCircle, checkmarkDone, send, timeOutline });
 
 export const LOCAL_LOGO = 'assets/images/logo.png';
 export const PUSH_DELAY_MS = 200;
@@ -34,6 +35,9 @@ export const SECOND_SCROLL_MS = 100;
 /** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
 export const FIRST_WINDOW = 12;
 export const EARLIER_STEP = 20;
+/** The mark of a message whose call failed, and what it tells a screen reader. */
+export const NOT_SENT = 'Not sent';
+export const NOT_SENT_LABEL = 'Not sent. Tap to send again.';
 
 /** Now, as the service writes dates: year-month-day hours:minutes:seconds. */
 export function serviceDate(now = new Date()): string {
@@ -44,7 +48,12 @@ export function serviceDate(now = new Date()): string {
   );
 }
 
-/** The conversation of one request, handed over by the request lists through the app-wide record. */
+/**
+ * The conversation of one request, handed over by the request lists through the app-wide record.
+ * What the user writes waits at the end of the chat, with the clock while it is sent and a "not
+ * sent" mark once its call failed, until the service has taken it; it then joins the conversation
+ * at its end, where the service and the other side have it, with the time it was taken.
+ */
 @Component({
   selector: 'app-chat',
   templateUrl: './chat.page.html',
@@ -54,6 +63,7 @@ export function serviceDate(now = new Date()): string {
 })
 export class ChatPage implements OnDestroy {
   private readonly requestsApi = inject(RequestEndpoints);
+  private readonly chatOutbox = inject(ChatOutbox);
   private readonly globals = inject(GlobalVars);
   private readonly store = inject(SessionStore);
   private readonly push = inject(PushMessaging);
@@ -62,7 +72,10 @@ export class ChatPage implements OnDestroy {
   private readonly backButton = inject(BackButton);
   private readonly injector = inject(Injector);
 
+  /** The conversation: as loaded, with the pushed and the delivered messages after it. */
   readonly messages = signal<ChatMessageRecord[]>([]);
+  /** The user's messages of this request that the service has not taken yet, in the order written. */
+  readonly unsent = signal<UnsentChatMessage[]>([]);
   readonly ownAccountId = signal(0);
   readonly inputText = signal('');
   readonly mayWrite = signal(false);
@@ -76,10 +89,13 @@ export class ChatPage implements OnDestroy {
   protected readonly earlierHidden = computed(() => this.earlierArmed() && this.hidden() > 0);
   protected readonly header = computed(() => firstPicture(this.headerPicture()) ?? LOCAL_LOGO);
   protected readonly logo = LOCAL_LOGO;
+  protected readonly notSentText = NOT_SENT;
+  protected readonly notSentLabel = NOT_SENT_LABEL;
   protected readonly authorName = authorName;
 
   private readonly content = viewChild(IonContent);
   private listening?: Subscription;
+  private deliveries?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
@@ -91,6 +107,7 @@ export class ChatPage implements OnDestroy {
     this.listen();
     this.headerPicture.set(this.globals.UserRequestImage);
     this.messages.set([]);
+    this.unsent.set([]);
     this.hidden.set(0);
     this.earlierArmed.set(false);
     const requestId = this.globals.UserRequestId;
@@ -100,10 +117,7 @@ export class ChatPage implements OnDestroy {
     }
     this.inputText.set('');
     void this.load(requestId, this.visit);
-    void this.store
-      .get('user')
-      .then((user) => this.ownAccountId.set(user?.user_account_id ?? 0))
-      .catch(() => undefined);
+    void this.loadOwn(requestId, this.visit);
   }
 
   ionViewWillLeave(): void {
@@ -121,23 +135,28 @@ export class ChatPage implements OnDestroy {
   SendClicked(): void {
     const text = this.inputText();
     if (!text) return;
-    const requestId = this.globals.UserRequestId ?? 0;
-    this.messages.update((held) => [
-      ...held,
-      { ...ownRecord(requestId, this.ownAccountId(), text), created_date: serviceDate() },
-    ]);
+    const written = this.chatOutbox.write(
+      this.globals.UserRequestId ?? 0,
+      this.ownAccountId(),
+      text,
+      serviceDate(),
+    );
+    this.unsent.update((held) => [...held, written]);
+    this.inputText.set('');
     this.scrollToEnd();
-    void this.SendMessage(this.messages().length - 1);
+    this.SendMessage(written);
   }
 
-  /** Sends the held record at `index`; only a reply, whatever it holds, turns its clock into the check. */
-  async SendMessage(index: number): Promise<void> {
-    const visit = this.visit;
-    const body = { user_request_id: this.globals.UserRequestId ?? 0, message: this.inputText() };
-    this.inputText.set('');
-    const reply = await this.requestsApi.sendChatMessage(body);
-    if (!reply.ok || visit !== this.visit) return;
-    this.messages.update((held) => held.map((m, i) => (i === index ? { ...m, IsSent: 1 } : m)));
+  /**
+   * Sends one unsent message: on writing, and on a tap on its "not sent" mark. Only a reply,
+   * whatever it holds, delivers it; a second tap while it is on its way sends nothing.
+   */
+  SendMessage(message: UnsentChatMessage): void {
+    void this.chatOutbox.send(message);
+  }
+
+  protected isSending(message: UnsentChatMessage): boolean {
+    return this.chatOutbox.isSending(message.id);
   }
 
   protected onInput(value: string | null | undefined): void {
@@ -148,6 +167,29 @@ export class ChatPage implements OnDestroy {
   protected showEarlier(event: InfiniteScrollCustomEvent): void {
     this.hidden.update((count) => Math.max(0, count - EARLIER_STEP));
     afterNextRender(() => void event.target.complete(), { injector: this.injector });
+  }
+
+  /** The own account, then the messages of this request that earlier visits could not send. */
+  private async loadOwn(requestId: number, visit: number): Promise<void> {
+    const own = await this.store
+      .get('user')
+      .then((user) => user?.user_account_id ?? 0)
+      .catch(() => 0);
+    if (visit !== this.visit) return;
+    this.ownAccountId.set(own);
+    const kept = await this.chatOutbox.unsent(requestId, own).catch(() => []);
+    if (visit !== this.visit || kept.length === 0) return;
+    // Written before this visit, so before anything written in it.
+    this.unsent.update((held) => [...kept.filter((k) => !held.some((m) => m.id === k.id)), ...held]);
+    this.scrollToEnd();
+  }
+
+  /** A message of this chat that the service took: from the unsent ones to the end of the conversation. */
+  private onDelivered(message: UnsentChatMessage): void {
+    if (!this.unsent().some((m) => m.id === message.id)) return;
+    this.unsent.update((held) => held.filter((m) => m.id !== message.id));
+    const record = ownRecord(message.user_request_id, message.sender_user_account_id, message.message);
+    this.messages.update((held) => [...held, { ...record, created_date: serviceDate(), IsSent: 1 }]);
   }
 
   private async load(requestId: number, visit: number): Promise<void> {
@@ -173,6 +215,7 @@ export class ChatPage implements OnDestroy {
   private listen(): void {
     this.stopListening();
     this.listening = this.push.messages.subscribe((message) => this.onPush(message));
+    this.deliveries = this.chatOutbox.delivered.subscribe((message) => this.onDelivered(message));
   }
 
   private onPush(message: PushMessage): void {
@@ -195,6 +238,8 @@ export class ChatPage implements OnDestroy {
   private stopListening(): void {
     this.listening?.unsubscribe();
     this.listening = undefined;
+    this.deliveries?.unsubscribe();
+    this.deliveries = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

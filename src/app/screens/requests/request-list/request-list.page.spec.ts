@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { endInView } from '../../../../testing/list-screens';
 import { setUpRequestScreen } from '../../../../testing/request-screens';
 import { PhotoViewer } from '../../../platform/photo-viewer';
 import type { RequestRecord, UserRecord } from '../../../service/records';
@@ -56,9 +57,10 @@ const SCREENS: Screen[] = [
   { name: 'history', component: MyRequestPage, module: MyRequestPageModule, path: 'Request/UserById' },
 ];
 
-async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1)) {
+async function mount(screen: Screen, signedIn: UserRecord = user(CLIENT, 1), providers: Provider[] = []) {
   const shared = setUpRequestScreen(screen.module, signedIn, [
     { provide: ActionSheetController, useClass: FakeOverlayController },
+    ...providers,
   ]);
   const { globals } = shared;
   globals.user = signedIn;
@@ -165,6 +167,25 @@ describe.each(SCREENS)('the request list as the $name', (screen) => {
     expect(m.page.loaderDisabled()).toBe(true);
 
     await m.enter([request(9)]);
+    expect(m.page.loaderDisabled()).toBe(false);
+  });
+
+  it('a first page that leaves the end on screen is followed by the second, after its fifth request', async () => {
+    const layout = { inView: true };
+    const m = await mount(screen, user(CLIENT, 1), [endInView(() => layout.inView)]);
+    await m.enter(
+      [1, 2, 3, 4, 5].map((id) => request(id)),
+      'https://api.test/next',
+    );
+    const second = await sentCall(m.http, `${API}${screen.path}?page=2&perPage=5&id=5`);
+    expect(headersOf(second)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    layout.inView = false;
+    second.flush(page([request(6)], 'https://api.test/next'));
+    await until(() => expect(m.cards()).toHaveLength(6));
+    await drained();
     expect(m.page.loaderDisabled()).toBe(false);
   });
 

@@ -8,7 +8,7 @@ import {
   eyeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Directive, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -30,7 +30,7 @@ import {
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
 import { ShownRequestList } from './shown-request-list';
@@ -86,7 +86,8 @@ export abstract class RequestListPage implements OnDestroy {
 
   readonly loaderDisabled = this.list.loaderDisabled;
   protected readonly readMoreText = ' Read More';
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   private readonly content = viewChild(IonContent);
   private readonly showPublished = () => void this.showNewRequest();
   /**
@@ -108,7 +109,8 @@ export abstract class RequestListPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.user = this.globals.user;
     this.backButton.set(() => backFromRequests(this.router));
-    this.list.rearm(this.infinite());
+    this.list.show(this.view);
+    this.list.rearm(this.view.loader());
     void this.list.loadFirst();
     void this.loadAdverts();
     this.shownList.shown(this.showPublished);
@@ -116,6 +118,7 @@ export abstract class RequestListPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.shownList.hidden(this.showPublished);
+    this.list.hide();
   }
 
   ngOnDestroy(): void {
@@ -124,7 +127,7 @@ export abstract class RequestListPage implements OnDestroy {
 
   /** Pull to refresh: the first page again; the adverts stay. */
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.list.refresh(event.target, this.infinite());
+    await this.list.refresh(event.target, this.view.loader());
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -221,7 +224,7 @@ export abstract class RequestListPage implements OnDestroy {
 
   /** A request was just published over this list: its first page again, scrolled to the top where the new one stands. */
   private async showNewRequest(): Promise<void> {
-    this.list.rearm(this.infinite());
+    this.list.rearm(this.view.loader());
     if (await this.list.loadFirst())
       await this.content()
         ?.scrollToTop(300)

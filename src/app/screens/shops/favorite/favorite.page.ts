@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -9,7 +9,7 @@ import type { Page, PageQuery } from '../../../service/page';
 import type { PostRecord } from '../../../service/records';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { PostListScreen } from '../post-list-screen';
 
 /** The posts the user liked, as full post cards with the feed's actions. */
@@ -34,14 +34,20 @@ export class FavoritePage implements OnDestroy {
   readonly ShopPosts = this.list.items;
   protected readonly loaderDisabled = this.list.loaderDisabled;
   private readonly content = viewChild(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
 
   ionViewWillEnter(): void {
     this.backButton.toFeed();
     this.cards.enter();
-    this.list.rearm(this.infinite());
+    this.list.show(this.view);
+    this.list.rearm(this.view.loader());
     void this.platform.ready().then(() => this.list.loadFirst());
+  }
+
+  ionViewWillLeave(): void {
+    this.list.hide();
   }
 
   ngOnDestroy(): void {
@@ -49,7 +55,7 @@ export class FavoritePage implements OnDestroy {
   }
 
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.list.refresh(event.target, this.infinite());
+    await this.list.refresh(event.target, this.view.loader());
   }
 
   /** End of the list: the next page, after the last post held. */

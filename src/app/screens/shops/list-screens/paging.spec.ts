@@ -9,7 +9,7 @@ import { FavoritePageModule } from '../favorite/favorite.module';
 import { SearchPage } from '../search/search.page';
 import { SearchPageModule } from '../search/search.module';
 import { ShopSearch } from '../search/shop-search';
-import { mountList } from '../../../../testing/list-screens';
+import { endInView, mountList } from '../../../../testing/list-screens';
 import { wirePost } from '../../../../testing/records';
 import { SuggestedShopPage } from '../suggested-shop/suggested-shop.page';
 import { SuggestedShopPageModule } from '../suggested-shop/suggested-shop.module';
@@ -107,7 +107,10 @@ const SCREENS: ListScreen[] = [
     item: searched,
     key: 'user_account_id',
     reply: (data, next) => ({ status: true, Shops: { data, next_page_url: next } }),
-    start: () => void TestBed.inject(ShopSearch).getItems('bob'),
+    start: (p: SearchPage) => {
+      p.ionViewWillEnter();
+      void TestBed.inject(ShopSearch).getItems('bob');
+    },
     firstUrl: 'SearchShops/bob?page=1&perPage=5',
     laterUrl: (n) => `SearchShops/bob?page=${n}&perPage=5`,
     advanceOnEmptyPage: false,
@@ -132,8 +135,8 @@ const SCREENS: ListScreen[] = [
 describe.each(SCREENS)('$name pages by the shared rules', (screen) => {
   const ids = (list: unknown[]) => list.map((item) => (item as Record<string, unknown>)[screen.key]);
 
-  async function started(first: object) {
-    const m = await mountList(screen.module, screen.page as Type<never>);
+  async function started(first: object, layout = { inView: false }) {
+    const m = await mountList(screen.module, screen.page as Type<never>, [endInView(() => layout.inView)]);
     const items = () => screen.items(m.page as never)();
     const answer = async (url: string, reply: object) => {
       const req = await sentCall(m.http, `${API}${url}`);
@@ -204,6 +207,33 @@ describe.each(SCREENS)('$name pages by the shared rules', (screen) => {
     await s.answer(screen.firstUrl, bad);
     await drained();
     expect(s.items()).toBe(held);
+  });
+
+  it('a first page that leaves the end on screen is followed by the next, as a scroll would ask, until the screen is filled', async () => {
+    const layout = { inView: true };
+    const s = await started(screen.reply([screen.item(1), screen.item(2)], 'p2'), layout);
+    await s.answer(screen.laterUrl(2, 2), screen.reply([screen.item(3)], 'p3'));
+    const third = await sentCall(s.http, `${API}${screen.laterUrl(3, 3)}`);
+    expect(ids(s.items())).toEqual(ids([1, 2, 3].map(screen.item)));
+    layout.inView = false;
+    third.flush(screen.reply([screen.item(4)], 'p4'));
+    await until(() => expect(s.items()).toHaveLength(4));
+    await drained();
+    s.http.verify();
+    s.fixture.detectChanges();
+    expect(s.fixture.nativeElement.querySelector('ion-infinite-scroll').disabled).toBe(false);
+  });
+
+  it('a first page that comes after the screen was left asks for no further page', async () => {
+    const m = await mountList(screen.module, screen.page as Type<never>, [endInView(() => true)]);
+    const page = m.page as { ionViewWillLeave(): void };
+    screen.start(m.page as never);
+    page.ionViewWillLeave();
+    (await sentCall(m.http, `${API}${screen.firstUrl}`)).flush(screen.reply([screen.item(1)], 'p2'));
+    m.http.match(`${API}ads/get`).forEach((req) => req.flush({ status: true, Requests: [] }));
+    await until(() => expect(screen.items(m.page as never)()).toHaveLength(1));
+    await drained();
+    m.http.verify();
   });
 
   if (screen.refreshes)

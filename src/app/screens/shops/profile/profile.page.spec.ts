@@ -1,4 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -22,6 +23,7 @@ import {
   until,
 } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, serviceTestProviders, wireBody } from '../../../../testing/http';
+import { endInView } from '../../../../testing/list-screens';
 import { wirePost } from '../../../../testing/records';
 import { PostDetailsPage } from '../post-details/post-details.page';
 import { shopShareLink } from '../shop-actions.service';
@@ -80,7 +82,7 @@ const shopReply = (posts: PostRecord[], next: string | null) => ({
   next_page_url: next,
 });
 
-async function mount(shop: OpenedShop | undefined, viewer = 30) {
+async function mount(shop: OpenedShop | undefined, viewer = 30, providers: Provider[] = []) {
   const sheets = new FakeOverlayController();
   const modals = new FakeOverlayController();
   const navigations: string[] = [];
@@ -92,6 +94,7 @@ async function mount(shop: OpenedShop | undefined, viewer = 30) {
       { provide: ActionSheetController, useValue: sheets },
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => undefined } } },
+      ...providers,
     ],
   });
   (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).data.set('token', TOKEN);
@@ -459,6 +462,26 @@ describe('ProfilePage', () => {
         1,
         disabled,
       ]);
+    });
+
+    it('posts that leave the end on screen are followed by page 2 on entry, and by further pages after a refresh', async () => {
+      const m = await mount(openedShop(), 30, [endInView(() => true)]);
+      (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=7`)).flush(
+        shopReply([post(6)], null),
+      );
+      await until(() => expect(ids(m)).toEqual([9, 8, 7, 6]));
+      expect(m.page.loaderDisabled()).toBe(true);
+
+      const done = m.page.RefreshPage(refresher().event);
+      (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=1&perPage=2&id=6`)).flush(
+        shopReply([post(11), post(9)], 'more'),
+      );
+      await done;
+      (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=9`)).flush(
+        shopReply([post(8)], null),
+      );
+      await until(() => expect(ids(m)).toEqual([11, 9, 8]));
+      await drained();
     });
 
     it('each entry starts paging again from page 1', async () => {

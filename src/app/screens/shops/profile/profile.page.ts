@@ -14,6 +14,7 @@ import {
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   inject,
@@ -40,7 +41,7 @@ import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { firstUnits, isLong } from '../../../ui/text';
 import { plainLines } from '../post-card/post-card.component';
 import { ShopActions } from '../shop-actions.service';
@@ -113,7 +114,8 @@ export class ProfilePage implements OnDestroy {
   /** ion-content's scroll element, once shown: the chunked lists draw what is near it. */
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
   private readonly content = viewChild(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   /** Read when it changes, not by every never-drawn chunk's estimate: each read forces a layout. */
   private readonly listWidth = signal(0);
   private resizing?: ResizeObserver;
@@ -186,9 +188,12 @@ export class ProfilePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.paged.rearm(this.infinite());
+    this.paged.show(this.view);
+    this.paged.rearm(this.view.loader());
     this.paged.nextPage = '1';
     this.paged.page = 1;
+    // The posts came with the opened shop, not from a page of this screen.
+    void this.paged.fillScreen();
     void this.content()
       ?.getScrollElement()
       .then((element) => {
@@ -198,13 +203,17 @@ export class ProfilePage implements OnDestroy {
       .catch(() => undefined);
   }
 
+  ionViewWillLeave(): void {
+    this.paged.hide();
+  }
+
   ngOnDestroy(): void {
     this.store.setProfile(0);
     this.resizing?.disconnect();
   }
 
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.paged.refreshKeeping(this.infinite());
+    await this.paged.refreshKeeping(this.view.loader());
     void event.target.complete();
   }
 

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { SETTINGS } from '../../../../environments/settings.token';
 import { PhotoViewer } from '../../../platform/photo-viewer';
 import type { ShopRecord } from '../../../service/records';
 import { BackButton } from '../../../ui/back-button';
+import { listView } from '../../../ui/paged-list';
 import { whileBusy } from '../../../ui/busy';
 import { ShellChrome } from '../../../ui/shell-chrome';
 import { shortName } from '../../../ui/text';
@@ -33,23 +42,27 @@ export class SearchPage implements OnDestroy {
   protected readonly shortName = shortName;
   protected readonly viewProfile = ' View profile ';
 
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
 
   ionViewWillEnter(): void {
     this.backButton.toFeed();
+    this.search.results.show(this.view);
   }
 
   /** The box may lose the focus only after the screen is gone: the button comes back all the same. */
   ionViewWillLeave(): void {
+    this.search.results.hide(this.view);
     this.chrome.fabHidden.set(false);
   }
 
   ngOnDestroy(): void {
+    this.search.results.hide(this.view);
     this.chrome.fabHidden.set(false);
   }
 
   protected typed(value: string | null | undefined): void {
-    this.search.typed(value ?? '', this.infinite());
+    this.search.typed(value ?? '', this.view.loader());
   }
 
   protected focused(hasFocus: boolean): void {

@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { shieldCheckmark } from 'ionicons/icons';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { Platform } from '@ionic/angular/platform';
@@ -9,7 +9,7 @@ import type { SuggestedShopItem } from '../../../service/records';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
@@ -50,15 +50,21 @@ export class SuggestedShopPage {
     viewShop: ' View Shop ',
   } as const;
 
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
 
   ionViewWillEnter(): void {
-    this.list.rearm(this.infinite());
+    this.list.show(this.view);
+    this.list.rearm(this.view.loader());
     void this.platform.ready().then(() => this.list.loadFirst());
   }
 
+  ionViewWillLeave(): void {
+    this.list.hide();
+  }
+
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
-    await this.list.refresh(event.target, this.infinite());
+    await this.list.refresh(event.target, this.view.loader());
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -15,6 +16,7 @@ import {
   until,
 } from '../../../../testing/fakes';
 import { TEST_SETTINGS, headersOf, sentCall, wireBody, serviceTestProviders } from '../../../../testing/http';
+import { endInView } from '../../../../testing/list-screens';
 import { wirePost } from '../../../../testing/records';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
@@ -53,7 +55,7 @@ interface Alerted {
   press(role: string): void;
 }
 
-async function mount(width = 375) {
+async function mount(width = 375, providers: Provider[] = []) {
   const alerts: Alerted[] = [];
   const navigations: string[] = [];
   TestBed.configureTestingModule({
@@ -80,6 +82,7 @@ async function mount(width = 375) {
           },
         },
       },
+      ...providers,
     ],
   });
   (TestBed.inject(KeyValueBackend) as FakeKeyValueBackend).data.set('token', 'tok');
@@ -260,6 +263,26 @@ describe('UserHomePage', () => {
     expect(m.page.PageNumber).toBe(2);
     expect(l.completions).toBe(2);
     await m.page.loadData({ target: l } as never);
+    m.http.verify();
+  });
+
+  it('a first page that leaves the end on screen is followed by the next, also past a page of suggested shops only', async () => {
+    const m = await mount(375, [endInView(() => true)]);
+    await enter(m, { status: true, ShopPost: [post(9), post(8)], next_page_url: 'p2' });
+    (await sentCall(m.http, `${API}ShopPost?page=2&perPage=2&id=8`)).flush({
+      status: true,
+      ShopPost: [suggestion(3)],
+      next_page_url: 'p3',
+    });
+    (await sentCall(m.http, `${API}ShopPost?page=3&perPage=2&id=8`)).flush({
+      status: true,
+      ShopPost: [post(5)],
+      next_page_url: null,
+    });
+    await until(() => expect(m.page.ShopPosts().map((p) => p.shop_post_id)).toEqual([9, 8, 5]));
+    expect(m.page.SuggestedShop().map((s) => s.user_account_id)).toEqual([3]);
+    expect(m.page.PageNumber).toBe(3);
+    await drained();
     m.http.verify();
   });
 

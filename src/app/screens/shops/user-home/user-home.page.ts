@@ -3,6 +3,7 @@ import { reload, shieldCheckmark } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   effect,
   inject,
@@ -26,7 +27,7 @@ import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { PagedList } from '../../../ui/paged-list';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
 import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
@@ -122,7 +123,8 @@ export class UserHomePage implements OnDestroy {
   protected readonly shortName = shortName;
 
   private readonly content = viewChild(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly view = listView(this.infinite);
   /** Scroll-to-top, the empty text's hold, the push token and the post cards' actions. */
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
   protected readonly busy = this.cards.busy;
@@ -148,12 +150,17 @@ export class UserHomePage implements OnDestroy {
   ionViewWillEnter(): void {
     this.cards.enter();
     this.backButton.set(() => void this.onBackButton());
+    this.feed.show(this.view);
     this.rearmLoader();
     void this.platform.ready().then(() => {
       this.storiesPerView.set(Math.max(1, Math.floor(this.platform.width() / STORY_WIDTH)));
       this.IsDone.set(true);
       this.loadFirstPages();
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.feed.hide();
   }
 
   ngOnDestroy(): void {
@@ -244,7 +251,7 @@ export class UserHomePage implements OnDestroy {
   }
 
   private rearmLoader(): void {
-    this.feed.rearm(this.infinite());
+    this.feed.rearm(this.view.loader());
   }
 
   private async onBackButton(): Promise<void> {
