@@ -222,16 +222,19 @@ async function notificationsPaged(page: Page): Promise<void> {
   await storeSession(page, await signInThroughService(page.request, DEMO_SHOP_PAGED, DEMO_PASSWORD_DEFAULT));
   await page.goto('/layout/user-home');
   await page.locator('app-layout ion-button.bell-button').click();
-  const screen = page.locator('app-notification');
-  await screen.locator('.notification').nth(2).waitFor();
-  await screen.locator('app-advert-strip img').first().waitFor();
+  await page.locator('app-notification .notification').nth(2).waitFor();
+  await everyNotification(page);
+  await page.locator('app-user-home').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** The notifications' loader stopped: every page has come, with no scroll. */
+async function everyNotification(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       (document.querySelector('app-notification ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null)
         ?.disabled === true,
   );
-  await page.locator('app-user-home').waitFor({ state: 'hidden' });
-  await settle(page);
 }
 
 /** The search with results for part of a demo shop's name, reached through the side menu. */
@@ -394,8 +397,14 @@ export const SCREENS: readonly Screen[] = [
   { name: 'profile-editor', open: profileEditor },
   {
     name: 'notifications',
-    open: (page) =>
-      fromFeed(page, (p) => p.locator('app-layout ion-button.bell-button'), 'app-notification .notification'),
+    open: async (page) => {
+      await fromFeed(
+        page,
+        (p) => p.locator('app-layout ion-button.bell-button'),
+        'app-notification .notification',
+      );
+      await everyNotification(page);
+    },
   },
   { name: 'notifications-paged', open: notificationsPaged },
   {

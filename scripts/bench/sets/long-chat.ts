@@ -18,6 +18,8 @@ interface ChatFigures {
   longestFrameRendering: number;
   /** Longest time between two frames while the user scrolls up through ten screens. */
   longestFrameScrolling: number;
+  /** Longest task of 50 ms or more while scrolling up (0: none). */
+  longestTaskScrolling: number;
 }
 
 /** A request of the client with `count` messages, client and shop in turn; the newest text is returned. */
@@ -143,6 +145,7 @@ async function openChat(
       longestTask: rendering.task,
       longestFrameRendering: rendering.frame,
       longestFrameScrolling: scrolling.frame,
+      longestTaskScrolling: scrolling.task,
     };
   } finally {
     await cold.close();
@@ -170,11 +173,12 @@ const longChat: FigureSet = {
     await ctx.interleaved({ short: measure('short'), long: measure('long') });
     const of = (kind: 'short' | 'long', figure: keyof ChatFigures) =>
       runs[kind].length > 0 ? median(runs[kind].map((r) => r[figure])) : undefined;
-    const row = (figure: string, key: keyof ChatFigures) => ({
+    const row = (figure: string, key: keyof ChatFigures, goal?: { on: 'each'; max: number }) => ({
       figure,
       baseline: of('short', key),
       value: of('long', key),
       unit: 'ms' as const,
+      goal,
     });
     ctx.printTable({
       title: `Long chat (${LONG} messages)`,
@@ -186,7 +190,15 @@ const longChat: FigureSet = {
         ),
         row('longest main-thread task while the list renders (long tasks, 50 ms and more)', 'longestTask'),
         row('longest frame while the list renders', 'longestFrameRendering'),
-        row('longest frame while scrolling up ten screens', 'longestFrameScrolling'),
+        row(
+          'longest task while scrolling up ten screens (long tasks, 50 ms and more)',
+          'longestTaskScrolling',
+          {
+            on: 'each',
+            max: 50,
+          },
+        ),
+        row('longest frame while scrolling up ten screens', 'longestFrameScrolling', { on: 'each', max: 50 }),
       ],
       note:
         `Chromium ${ctx.browser.version()}, 375x812, CPU throttled 4x, medians of ${ctx.runs} interleaved cold runs; ` +

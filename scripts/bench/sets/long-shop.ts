@@ -1,18 +1,22 @@
 import type { Page } from '@playwright/test';
 import type { StoredSession } from '../browser';
 import type { BenchContext, FigureSet } from '../context';
+import { ScrollFigures, scrollFigures } from '../scroll';
 import { median } from '../stats';
 
 /** Two demo shops, topped up with posts through the service as the shops themselves would post. */
-const LONG = { email: 'shop5@pelimar.local', posts: 1000 };
-const SHORT = { email: 'shop6@pelimar.local', posts: 10 };
+export const LONG = { email: 'shop5@pelimar.local', posts: 1000 };
+export const SHORT = { email: 'shop6@pelimar.local', posts: 10 };
 
 interface ShopReply {
   shop: { total: number };
   ShopPost: Array<{ image: string[] }>;
 }
 
-async function seed(ctx: BenchContext, shop: { email: string; posts: number }): Promise<StoredSession> {
+export async function seed(
+  ctx: BenchContext,
+  shop: { email: string; posts: number },
+): Promise<StoredSession> {
   const session = await ctx.signIn(shop.email);
   const id = session.user['user_account_id'] as number;
   const held = await ctx.call<ShopReply>(`ShopPost/${id}?page=1&perPage=1000`, { token: session.token });
@@ -38,13 +42,20 @@ async function seed(ctx: BenchContext, shop: { email: string; posts: number }): 
 async function openOwnProfile(
   ctx: BenchContext,
   session: StoredSession,
-): Promise<{ page: Page; close(): Promise<void>; shownAfterReply: number; errors: string[] }> {
+): Promise<{
+  page: Page;
+  close(): Promise<void>;
+  shownAfterReply: number;
+  shownAfterTap: number;
+  errors: string[];
+}> {
   const cold = await ctx.openColdPage({ session });
   const id = session.user['user_account_id'] as number;
   await cold.page.goto(`${ctx.serviceUrl}layout/user-home`);
   await cold.page.locator('app-user-home').waitFor();
   // The frame after the first cover is laid out on screen has its pixels.
   await cold.page.evaluate(`(() => {
+    document.addEventListener('click', (e) => (window.__tapped = e.timeStamp), { capture: true, once: true });
     window.__coverShown = new Promise((resolve) => {
       let seen = false;
       const tick = () => {
@@ -63,51 +74,39 @@ async function openOwnProfile(
     `performance.getEntriesByType('resource').find((e) => e.name.includes('ShopPost/${id}?page=1&perPage=1000'))?.responseEnd`,
   )) as number | undefined;
   if (replied === undefined) throw new Error('the shop was not loaded');
-  return { page: cold.page, close: cold.close, shownAfterReply: shown - replied, errors: cold.errors };
+  const tapped = (await cold.page.evaluate('window.__tapped')) as number;
+  return {
+    page: cold.page,
+    close: cold.close,
+    shownAfterReply: shown - replied,
+    shownAfterTap: shown - tapped,
+    errors: cold.errors,
+  };
 }
 
-/** List view scrolled to the end in steps of about a screen and a half: elements in the page, longest task. */
-async function scrollList(page: Page): Promise<{ elements: number; longestTaskMs: number }> {
+const CONTENT = 'app-profile ion-content';
+
+/** The grid, then the list view, each scrolled from the top to the end under a trace. */
+async function scrollBoth(page: Page): Promise<Scrolled> {
+  await page.locator('app-profile .cover').first().waitFor();
+  await page.waitForTimeout(500);
+  const grid = await scrollFigures(page, CONTENT);
+  await page.evaluate(`document.querySelector('${CONTENT}').scrollToTop(0)`);
   await page
     .locator('app-profile ion-segment-button', { has: page.locator('ion-icon[name="albums"]') })
     .click();
   await page.locator('app-profile app-post-card').first().waitFor();
   await page.waitForTimeout(500);
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await page.evaluate(`(async () => {
-    const content = document.querySelector('app-profile ion-content');
-    const el = await content.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    let still = 0;
-    while (still < 20) {
-      const before = el.scrollTop;
-      el.scrollTop = before + 1200;
-      await frame();
-      await frame();
-      still = Math.abs(el.scrollTop - before) < 1 ? still + 1 : 0;
-    }
-  })()`);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: Array<{ name: string; dur?: number; pid: number; tid: number; args?: { name?: string } }>;
-  };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents
-    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000)
-    .sort((a, b) => b - a);
-  if (process.env['BENCH_VERBOSE'])
-    console.log(`  longest tasks: ${tasks.slice(0, 5).map(Math.round).join(', ')} ms`);
-  const longest = tasks[0] ?? 0;
+  const list = await scrollFigures(page, CONTENT);
   await page.waitForTimeout(300);
   const elements = (await page.evaluate('document.querySelectorAll("*").length')) as number;
-  return { elements, longestTaskMs: longest };
+  return { grid, list, elements };
+}
+
+interface Scrolled {
+  grid: ScrollFigures;
+  list: ScrollFigures;
+  elements: number;
 }
 
 /**
@@ -120,14 +119,13 @@ const longShop: FigureSet = {
   async run(ctx) {
     const long = await seed(ctx, LONG);
     const short = await seed(ctx, SHORT);
-    const scrolled = {
-      long: [] as Array<{ elements: number; longestTaskMs: number }>,
-      short: [] as Array<{ elements: number; longestTaskMs: number }>,
-    };
+    const scrolled = { long: [] as Scrolled[], short: [] as Scrolled[] };
+    const tapped = { long: [] as number[], short: [] as number[] };
     const measure = (which: 'long' | 'short', session: StoredSession) => async () => {
       const opened = await openOwnProfile(ctx, session);
       try {
-        scrolled[which].push(await scrollList(opened.page));
+        tapped[which].push(opened.shownAfterTap);
+        scrolled[which].push(await scrollBoth(opened.page));
         if (opened.errors.length > 0) console.warn(`  console errors:\n    ${opened.errors.join('\n    ')}`);
         return opened.shownAfterReply;
       } finally {
@@ -138,36 +136,60 @@ const longShop: FigureSet = {
       '1000 posts': measure('long', long),
       '10 posts': measure('short', short),
     });
-    const mid = (which: 'long' | 'short', key: 'elements' | 'longestTaskMs') =>
-      scrolled[which].length > 0 ? median(scrolled[which].map((s) => s[key])) : undefined;
+    for (const which of ['short', 'long'] as const)
+      console.log(`  tap to cover, ${which}: ${tapped[which].map(Math.round).join(', ')} ms`);
+    const mid = (which: 'long' | 'short', read: (s: Scrolled) => number) =>
+      scrolled[which].length > 0 ? median(scrolled[which].map(read)) : undefined;
+    const row = (
+      figure: string,
+      read: (s: Scrolled) => number,
+      unit: 'ms' | 'elements' | 'per screen',
+      goal?: { on: 'each' | 'ratio'; max: number },
+    ) => ({ figure, baseline: mid('short', read), value: mid('long', read), unit, goal });
 
     ctx.printTable({
       title: 'Long shop',
       columns: ['10 posts', '1000 posts'],
       rows: [
         {
-          figure: 'reply to the grid shown (goal: within 1.3x)',
+          figure: 'tap on the shop to its first cover drawn',
+          baseline: tapped.short.length > 0 ? median(tapped.short) : undefined,
+          value: tapped.long.length > 0 ? median(tapped.long) : undefined,
+          unit: 'ms',
+          goal: { on: 'ratio', max: 1.3 },
+        },
+        {
+          figure: 'reply to the grid shown',
           baseline: ms['10 posts'],
           value: ms['1000 posts'],
           unit: 'ms',
+          goal: { on: 'ratio', max: 1.3 },
         },
-        {
-          figure: 'DOM elements in list view after scrolling to the end (goal: under 3x)',
-          baseline: mid('short', 'elements'),
-          value: mid('long', 'elements'),
-          unit: 'elements',
-        },
-        {
-          figure: 'longest main-thread task while scrolling the list (goal: under 50 ms)',
-          baseline: mid('short', 'longestTaskMs'),
-          value: mid('long', 'longestTaskMs'),
-          unit: 'ms',
-        },
+        row('grid: longest main-thread task while scrolling to the end', (s) => s.grid.longestTaskMs, 'ms', {
+          on: 'each',
+          max: 50,
+        }),
+        row('grid: tasks of 50 ms or more', (s) => s.grid.longTasksPerScreen, 'per screen', {
+          on: 'each',
+          max: 0,
+        }),
+        row('list: longest main-thread task while scrolling to the end', (s) => s.list.longestTaskMs, 'ms', {
+          on: 'each',
+          max: 50,
+        }),
+        row('list: tasks of 50 ms or more', (s) => s.list.longTasksPerScreen, 'per screen', {
+          on: 'each',
+          max: 0,
+        }),
+        row('DOM elements in list view after scrolling to the end', (s) => s.elements, 'elements', {
+          on: 'ratio',
+          max: 3,
+        }),
       ],
       note:
         `The shops' own accounts open their profiles from the tab bar; Chromium ${ctx.browser.version()}, 375x812, ` +
-        `CPU throttled 4x, cache off, medians of ${ctx.runs} interleaved cold runs. Longest task: RunTask on the ` +
-        'renderer main thread in a trace of the scroll (tracing adds a little).',
+        `CPU throttled 4x, cache off, medians of ${ctx.runs} interleaved cold runs. Tasks: RunTask on the ` +
+        'renderer main thread in a trace of the scroll (tracing adds a little); screens of 812 px.',
     });
     // The other sets expect the demo data as seeded.
     await ctx.restartService();

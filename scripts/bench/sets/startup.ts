@@ -34,18 +34,21 @@ const startup: FigureSet = {
           baseline: blankJs.gzipKiB,
           value: appJs.gzipKiB,
           unit: 'KiB',
+          goal: { on: 'ratio', max: 1.15 },
         },
         {
           figure: "cold start to the first screen's frame (no session: `app-home`)",
           baseline: ms['blank, app-home'],
           value: ms['Pelimar, no session, app-home'],
           unit: 'ms',
+          goal: { on: 'ratio', max: 1.3 },
         },
         {
           figure: 'cold start to the first post card (stored session; blank: its page)',
           baseline: ms['blank, app-home (again)'],
           value: ms['Pelimar, stored session, app-post-card'],
           unit: 'ms',
+          goal: { on: 'ratio', max: 1.8 },
         },
       ],
       note:

@@ -44,6 +44,11 @@ addIcons({ apps, notifications });
     :host {
       display: contents;
     }
+    /* Room for the badge from the start: the bell stays put when it appears. */
+    ion-buttons[slot='end'] {
+      min-width: 60px;
+      justify-content: flex-end;
+    }
     .counter {
       border-radius: 50%;
       min-width: 20px;

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
 import { PostCardComponent, PostCardVariant } from './post-card.component';
-import { stubSwiperElements } from './swiper.testing';
+import { DWELL_MS } from './slider-gate';
+import { StubSwiperContainer, stubSwiperElements } from './swiper.testing';
 
 stubSwiperElements();
 
@@ -50,6 +52,19 @@ class CardHostComponent {
   readonly more = signal(false);
   readonly eager = signal(false);
   readonly events: string[] = [];
+}
+
+/** A list of three cards. */
+@Component({
+  selector: 'app-three-cards',
+  imports: [PostCardComponent],
+  template: `@for (id of [1, 2, 3]; track id) {
+    <app-post-card [post]="post" />
+  }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ThreeCardsComponent {
+  readonly post = makePost();
 }
 
 async function render(post: PostRecord, variant: PostCardVariant = 'feed', more = false) {
@@ -284,6 +299,93 @@ describe('PostCardComponent', () => {
     ] as const)('on a %s card the pictures are whole: %s', async (variant, whole) => {
       const { q } = await render(makePost(), variant);
       expect(q('.post-card')!.classList.contains('whole-pictures')).toBe(whole);
+    });
+  });
+
+  describe('on a long list, where the screen can be observed', () => {
+    /** Records what the cards ask to observe; `show` reports them on screen or off it. */
+    class FakeObserver {
+      static watched = new Set<Element>();
+      static report?: (entries: Partial<IntersectionObserverEntry>[]) => void;
+      constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
+        FakeObserver.report = (entries) => callback(entries as IntersectionObserverEntry[]);
+      }
+      observe(el: Element) {
+        FakeObserver.watched.add(el);
+      }
+      unobserve(el: Element) {
+        FakeObserver.watched.delete(el);
+      }
+      disconnect() {}
+    }
+    const show = (cards: Element[], isIntersecting = true) =>
+      FakeObserver.report!(cards.map((target) => ({ target, isIntersecting })));
+    /** A frame, and the task after it. */
+    const frame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const dwell = () => vi.advanceTimersByTimeAsync(DWELL_MS);
+
+    beforeEach(() => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    const slider = (el: Element) => el.querySelector('swiper-container') as unknown as StubSwiperContainer;
+    /** Set up by Swiper, and shown as Swiper draws it rather than as its first slide. */
+    const setUp = (el: Element) => slider(el).setUp && !slider(el).hasAttribute('init');
+
+    it('keeps its first slide in view without setting Swiper up until the card has stayed on screen', async () => {
+      const { el, q, text } = await render(makePost());
+      const card = q('app-post-card')!;
+      expect(slider(el).getAttribute('init')).toBe('false');
+      expect(el.querySelectorAll('swiper-slide .picture img')).toHaveLength(3);
+      expect(text('.pager')).toBe('1 / 3');
+      expect(FakeObserver.watched.has(card)).toBe(true);
+
+      show([card]);
+      await frame();
+      expect(setUp(el)).toBe(false);
+      await dwell();
+      await frame();
+      expect(setUp(el)).toBe(true);
+      expect(FakeObserver.watched.has(card)).toBe(false);
+    });
+
+    it('sets its slider up at the first touch of its pictures', async () => {
+      const { el, q, fixture } = await render(makePost());
+      q('.pictures')!.dispatchEvent(new Event('pointerdown'));
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(setUp(el)).toBe(true));
+      expect(FakeObserver.watched.has(q('app-post-card')!)).toBe(false);
+    });
+
+    it('sets up one slider a frame, and none for a card scrolled past before it settled', async () => {
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+      });
+      const fixture = TestBed.createComponent(ThreeCardsComponent);
+      await fixture.whenStable();
+      const hosts = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-post-card')];
+      show(hosts);
+      show([hosts[2]!], false);
+      const sliders = async () => {
+        await fixture.whenStable();
+        return hosts.map(setUp);
+      };
+      expect(await sliders()).toEqual([false, false, false]);
+      await dwell();
+      await frame();
+      expect(await sliders()).toEqual([true, false, false]);
+      await frame();
+      expect(await sliders()).toEqual([true, true, false]);
+      await frame();
+      expect(await sliders()).toEqual([true, true, false]);
     });
   });
 });

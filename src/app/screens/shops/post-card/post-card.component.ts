@@ -12,19 +12,23 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
   computed,
-  effect,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { firstUnits } from '../../../ui/text';
-import { SwiperEventDetail, registerSwiper } from './swiper';
+import { whenStaysOnScreen } from './slider-gate';
+import { SwiperContainerElement, SwiperEventDetail, setUpSlider, showUntilSetUp } from './swiper';
 
 // The card's icons.
 addIcons({
@@ -79,6 +83,12 @@ export class PostCardComponent {
   private readonly placeholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
   /** Zero-based place of the picture in view. */
   protected readonly slide = signal(0);
+  /** Swiper is set up once the card has stayed on screen or is touched; until then its first slide shows. */
+  private readonly sliderWanted = signal(false);
+  private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
+  private readonly forgetCard = whenStaysOnScreen(inject(ElementRef<HTMLElement>).nativeElement, () =>
+    this.wantSlider(),
+  );
 
   /** What the card shows; every change comes as a new record. */
   protected readonly view = computed(() => {
@@ -107,10 +117,27 @@ export class PostCardComponent {
   protected readonly headerOpensShop = computed(() => this.variant() === 'feed');
 
   constructor() {
-    // Swiper is fetched for the first card that slides, not at start-up.
-    effect(() => {
-      if (this.view().images.length > 1) void registerSwiper();
+    // Drawn after Swiper arrived, before the frame is painted; drawn again (new pictures) once wanted.
+    afterRenderEffect(() => {
+      const el = this.slider()?.nativeElement;
+      if (!el) return;
+      if (this.sliderWanted()) void setUpSlider(el);
+      else showUntilSetUp(el);
     });
+    inject(DestroyRef).onDestroy(this.forgetCard);
+  }
+
+  protected picturesTouched(): void {
+    if (this.sliderWanted()) return;
+    this.forgetCard();
+    this.wantSlider();
+  }
+
+  /** Set up in the caller's task, not at the next rendering, which may be a frame that draws cards. */
+  private wantSlider(): void {
+    this.sliderWanted.set(true);
+    const el = this.slider()?.nativeElement;
+    if (el) void setUpSlider(el);
   }
 
   protected headerTapped(): void {

@@ -8,11 +8,43 @@ let registering: Promise<void> | undefined;
  */
 export function registerSwiper(): Promise<void> {
   registering ??= import('swiper/element')
-    .then(({ register }) => register())
+    .then(({ register }) => {
+      register();
+      // Defined in this task, before they are drawn again.
+      document
+        .querySelectorAll<SwiperContainerElement>('swiper-container[init="false"]')
+        .forEach(showUntilSetUp);
+    })
     .catch(() => {
       registering = undefined;
     });
   return registering;
+}
+
+const UNTIL_SET_UP = 'data-until-set-up';
+
+/**
+ * Swiper gives a `<swiper-container init="false">` its shadow root at once but fills it only when set
+ * up: until then a slot shows the slides, as they show before Swiper arrives (first slide in view).
+ */
+export function showUntilSetUp(el: SwiperContainerElement): void {
+  const root = el.shadowRoot;
+  if (!root || root.childNodes.length > 0) return;
+  const slot = document.createElement('slot');
+  slot.setAttribute(UNTIL_SET_UP, '');
+  root.appendChild(slot);
+}
+
+/**
+ * Sets up a `<swiper-container init="false">`, fetching Swiper first. Does nothing for one already
+ * set up or no longer shown.
+ */
+export async function setUpSlider(el: SwiperContainerElement): Promise<void> {
+  await registerSwiper();
+  if (!el.isConnected || !el.initialize || !el.hasAttribute('init')) return;
+  el.shadowRoot?.querySelector(`slot[${UNTIL_SET_UP}]`)?.remove();
+  el.initialize();
+  el.removeAttribute('init');
 }
 
 /** What a slide-change event of `<swiper-container>` carries. */
@@ -23,4 +55,6 @@ export interface SwiperEventDetail {
 /** The element once Swiper has set it up. */
 export interface SwiperContainerElement extends HTMLElement {
   swiper?: { slideTo(index: number, speed?: number): void; activeIndex: number };
+  /** Swiper's own set-up, for an element made with `init="false"`; a second call does nothing. */
+  initialize?(): void;
 }

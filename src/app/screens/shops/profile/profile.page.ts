@@ -116,6 +116,9 @@ export class ProfilePage implements OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
   private readonly view = listView(this.infinite);
+  /** Read when it changes, not by every never-drawn chunk's estimate: each read forces a layout. */
+  private readonly listWidth = signal(0);
+  private resizing?: ResizeObserver;
   private openingPost = false;
 
   protected readonly header = computed(() => {
@@ -191,7 +194,10 @@ export class ProfilePage implements OnDestroy {
     void this.paged.fillScreen();
     void this.content()
       ?.getScrollElement()
-      .then((element) => this.scroller.set(element))
+      .then((element) => {
+        this.scroller.set(element);
+        this.followWidth(element);
+      })
       .catch(() => undefined);
   }
 
@@ -201,6 +207,7 @@ export class ProfilePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.store.setProfile(0);
+    this.resizing?.disconnect();
   }
 
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
@@ -314,7 +321,14 @@ export class ProfilePage implements OnDestroy {
     return success({ items: receivePosts(reply.value.ShopPost), next_page_url: reply.value.next_page_url });
   }
 
+  private followWidth(element: HTMLElement): void {
+    this.listWidth.set(element.clientWidth);
+    if (this.resizing || typeof ResizeObserver === 'undefined') return;
+    this.resizing = new ResizeObserver(() => this.listWidth.set(element.clientWidth));
+    this.resizing.observe(element);
+  }
+
   private width(): number {
-    return this.scroller()?.clientWidth || 375;
+    return this.listWidth() || 375;
   }
 }
