@@ -13,7 +13,7 @@ import { FigureTable, printTable } from './table';
  */
 export interface BenchContext {
   readonly root: string;
-  /** The stand-in service, "http://localhost:8100/", on a fresh in-memory database with the demo data. */
+  /** The stand-in service, "http://localhost:8100/" (or `BENCH_PORT`), on a fresh in-memory database with the demo data. */
   readonly serviceUrl: string;
   /** The service's API base, the app's setting `API_URL`. */
   readonly apiUrl: string;

@@ -5,8 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { APP_WWW, ROOT } from './builds';
 
-/** The built app calls the service at this address, so the stand-in must listen there. */
-export const SERVICE_URL = 'http://localhost:8100/';
+/** The stand-in's port: 8100 unless `BENCH_PORT` picks another, so two worktrees can measure side by side. */
+export const SERVICE_PORT = Number(process.env['BENCH_PORT'] || 8100);
+/** The built app calls the page's own origin, so the stand-in serves it here. */
+export const SERVICE_URL = `http://localhost:${SERVICE_PORT}/`;
 
 export interface Server {
   url: string;
@@ -28,7 +30,7 @@ export async function startService(): Promise<Server> {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: '8100',
+      PORT: String(SERVICE_PORT),
       PELIMAR_DB: ':memory:',
       PELIMAR_DEMO: '1',
       PELIMAR_WWW: APP_WWW,
