@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../../server/src/config';
-import { APP_KEY_DEFAULT, STAND_IN_ORIGIN } from '../../src/shared/defaults';
+import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { ColdPage, ColdPageOptions, StoredSession, armShown, openColdPage } from './browser';
 import { APP_WWW, BLANK_WWW, ROOT } from './builds';
 import { Server, startService } from './servers';
@@ -61,7 +61,6 @@ export interface FigureSet {
 
 export class Runner implements BenchContext {
   readonly root = ROOT;
-  readonly apiUrl = `${STAND_IN_ORIGIN}/api/`;
   readonly appWww = APP_WWW;
   readonly blankWww = BLANK_WWW;
   readonly runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -76,6 +75,11 @@ export class Runner implements BenchContext {
 
   get serviceUrl(): string {
     return this.service.url;
+  }
+
+  /** On `BENCH_PORT` too: a session signed in elsewhere is no session here. */
+  get apiUrl(): string {
+    return `${this.service.url}api/`;
   }
 
   openColdPage(options?: ColdPageOptions): Promise<ColdPage> {
