@@ -8,8 +8,10 @@ let registering: Promise<void> | undefined;
  */
 export function registerSwiper(): Promise<void> {
   registering ??= import('swiper/element')
-    .then(({ register }) => {
-      register();
+    .then((swiper) => {
+      if (!customElements.get('swiper-slide'))
+        customElements.define('swiper-slide', sharingStyles((swiper as unknown as SlideClass).SwiperSlide));
+      swiper.register();
       // Defined in this task, before they are drawn again.
       document
         .querySelectorAll<SwiperContainerElement>('swiper-container[init="false"]')
@@ -19,6 +21,31 @@ export function registerSwiper(): Promise<void> {
       registering = undefined;
     });
   return registering;
+}
+
+/** Swiper's slide element, as far as its styles go. */
+interface SlideClass {
+  SwiperSlide: new () => HTMLElement & { lazy?: string | boolean; render(): void };
+}
+
+/**
+ * Swiper parses its slide styles into a new sheet for every slide it draws (a list draws
+ * hundreds); one sheet, shared, styles them the same. A lazy slide draws its own loader.
+ */
+function sharingStyles(Slide: SlideClass['SwiperSlide']): CustomElementConstructor {
+  let shared: CSSStyleSheet[] | undefined;
+  return class extends Slide {
+    override render(): void {
+      const root = this.shadowRoot;
+      if (!root || !shared || this.lazy || this.hasAttribute('lazy')) {
+        super.render();
+        shared ??= root?.adoptedStyleSheets;
+        return;
+      }
+      root.adoptedStyleSheets = shared;
+      root.appendChild(document.createElement('slot'));
+    }
+  };
 }
 
 const UNTIL_SET_UP = 'data-until-set-up';
