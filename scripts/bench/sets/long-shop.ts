@@ -136,8 +136,13 @@ const longShop: FigureSet = {
       '1000 posts': measure('long', long),
       '10 posts': measure('short', short),
     });
-    for (const which of ['short', 'long'] as const)
+    for (const which of ['short', 'long'] as const) {
       console.log(`  tap to cover, ${which}: ${tapped[which].map(Math.round).join(', ')} ms`);
+      for (const view of ['grid', 'list'] as const)
+        console.log(
+          `  ${view}, longest task, ${which}: ${scrolled[which].map((s) => Math.round(s[view].longestTaskMs)).join(', ')} ms`,
+        );
+    }
     const mid = (which: 'long' | 'short', read: (s: Scrolled) => number) =>
       scrolled[which].length > 0 ? median(scrolled[which].map(read)) : undefined;
     const row = (
