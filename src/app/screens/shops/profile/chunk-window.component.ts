@@ -34,12 +34,15 @@ const firstChunks = (): ReadonlySet<number> => new Set(Array.from({ length: FIRS
         [class]="chunkClass()"
         [attr.data-chunk]="c"
         [style.height.px]="drawn().has(c) ? null : heightOf(c, chunk.length)"
+        [style.min-height.px]="filling()?.chunk === c ? heightOf(c, chunk.length) : null"
       >
         @if (drawn().has(c)) {
           @for (item of chunk; track trackBy()(item); let i = $index) {
-            <ng-container
-              *ngTemplateOutlet="template(); context: { $implicit: item, index: c * chunkSize() + i }"
-            />
+            @if (i < shownIn(c)) {
+              <ng-container
+                *ngTemplateOutlet="template(); context: { $implicit: item, index: c * chunkSize() + i }"
+              />
+            }
           }
         }
       </div>
@@ -62,6 +65,8 @@ export class ChunkWindowComponent<T> implements OnDestroy {
   readonly chunkClass = input('');
   /** The element that scrolls (ion-content's scroll element); without it every chunk is drawn. */
   readonly scroller = input<HTMLElement | undefined>();
+  /** Items drawn a frame; fewer than a chunk spread its drawing over frames, the box keeping its height. */
+  readonly perFrame = input(Infinity);
 
   protected readonly template = contentChild.required(TemplateRef);
   private readonly boxes = viewChildren<ElementRef<HTMLElement>>('chunkBox');
@@ -79,6 +84,8 @@ export class ChunkWindowComponent<T> implements OnDestroy {
   protected readonly drawn = CAN_OBSERVE
     ? this.near.asReadonly()
     : computed<ReadonlySet<number>>(() => new Set(this.chunks().keys()));
+  /** The chunk being drawn item by item, and how many of its items are drawn. */
+  protected readonly filling = signal<{ chunk: number; count: number } | undefined>(undefined);
   private readonly heights = new Map<number, number>();
   private readonly pending = new Set<number>();
   private frame?: number;
@@ -100,6 +107,11 @@ export class ChunkWindowComponent<T> implements OnDestroy {
   ngOnDestroy(): void {
     this.observer?.disconnect();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+  }
+
+  protected shownIn(chunk: number): number {
+    const filling = this.filling();
+    return filling?.chunk === chunk ? filling.count : Infinity;
   }
 
   protected heightOf(chunk: number, count: number): number {
@@ -125,22 +137,37 @@ export class ChunkWindowComponent<T> implements OnDestroy {
         if (!near.has(chunk)) this.pending.add(chunk);
       } else {
         this.pending.delete(chunk);
-        if (near.delete(chunk)) this.heights.set(chunk, entry.boundingClientRect.height);
+        // A chunk left half drawn keeps the height it had.
+        if (this.filling()?.chunk === chunk) this.filling.set(undefined);
+        else if (near.has(chunk)) this.heights.set(chunk, entry.boundingClientRect.height);
+        near.delete(chunk);
       }
     }
     this.near.set(near);
     this.drawNext();
   }
 
-  /** One chunk a frame, so that a fast scroll never makes one long task of drawing several. */
+  /**
+   * One chunk a frame, or `perFrame` of its items, so that a fast scroll never makes one long task
+   * of drawing several.
+   */
   private drawNext(): void {
-    if (this.frame !== undefined || this.pending.size === 0) return;
+    if (this.frame !== undefined || (this.pending.size === 0 && !this.filling())) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      const [next] = this.pending;
-      if (next === undefined) return;
-      this.pending.delete(next);
-      this.near.set(new Set(this.near()).add(next));
+      const filling = this.filling();
+      if (filling) {
+        const count = filling.count + this.perFrame();
+        const size = this.chunks()[filling.chunk]?.length ?? 0;
+        this.filling.set(count < size ? { chunk: filling.chunk, count } : undefined);
+      } else {
+        const [next] = this.pending;
+        if (next === undefined) return;
+        this.pending.delete(next);
+        this.near.set(new Set(this.near()).add(next));
+        if (this.perFrame() < (this.chunks()[next]?.length ?? 0))
+          this.filling.set({ chunk: next, count: this.perFrame() });
+      }
       this.drawNext();
     });
   }
