@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Signal, computed, effect, inject, linkedSignal } from '@angular/core';
 
 /** A list that grows page by page, as drawn: see `oneAFrame`. */
 export interface DrawnList<T> {
@@ -13,12 +13,11 @@ export interface DrawnList<T> {
  * changes in place, are drawn at once. Made in a field initialiser.
  */
 export function oneAFrame<T>(source: Signal<readonly T[]>): DrawnList<T> {
-  /** How many are drawn; 0 until the first items are, which are drawn whole. */
-  const drawn = signal(0);
-  const shown = (all: readonly T[]) => {
-    const n = drawn();
-    return n === 0 ? all.length : Math.min(n, all.length);
-  };
+  const count = linkedSignal<readonly T[], number>({
+    source,
+    computation: (all, previous) =>
+      previous && previous.value > 0 ? Math.min(previous.value, all.length) : all.length,
+  });
   let frame: number | undefined;
   let waiting: Array<() => void> = [];
   const settle = () => {
@@ -28,28 +27,20 @@ export function oneAFrame<T>(source: Signal<readonly T[]>): DrawnList<T> {
   const step = () => {
     frame = undefined;
     const total = source().length;
-    const next = Math.min(drawn() + 1, total);
-    drawn.set(next);
-    if (next < total) frame = requestAnimationFrame(step);
+    if (count() < total) count.set(count() + 1);
+    if (count() < total) frame = requestAnimationFrame(step);
     else settle();
   };
   effect(() => {
-    const total = source().length;
-    const n = untracked(drawn);
-    if (n === 0 || n > total) drawn.set(total);
-    else if (n < total) frame ??= requestAnimationFrame(step);
+    if (count() < source().length) frame ??= requestAnimationFrame(step);
   });
   inject(DestroyRef).onDestroy(() => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     settle();
   });
-  const items = computed(() => {
-    const all = source();
-    return all.slice(0, shown(all));
-  });
   return {
-    items,
+    items: computed(() => source().slice(0, count())),
     settled: () =>
-      items().length >= source().length ? Promise.resolve() : new Promise<void>((done) => waiting.push(done)),
+      count() >= source().length ? Promise.resolve() : new Promise<void>((done) => waiting.push(done)),
   };
 }
