@@ -28,8 +28,7 @@ import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
 import { screenTimers } from '../../../ui/screen-timers';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
-import { ListView, PagedList, listView } from '../../../ui/paged-list';
-import { oneAFrame } from '../../../ui/one-a-frame';
+import { PagedList, listView } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
 import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
@@ -126,13 +125,7 @@ export class UserHomePage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
-  /** A page of posts that comes in is drawn a card a frame; the list's end is measured once all are. */
-  protected readonly drawnPosts = oneAFrame(this.ShopPosts);
-  private readonly listed = listView(this.infinite);
-  private readonly view: ListView = {
-    loader: () => this.listed.loader(),
-    endInView: () => this.drawnPosts.settled().then(() => this.listed.endInView()),
-  };
+  private readonly view = listView(this.infinite);
   private readonly timers = screenTimers();
   /** Scroll-to-top, the empty text's hold, the push token and the post cards' actions. */
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
