@@ -37,12 +37,10 @@ const firstChunks = (): ReadonlySet<number> => new Set(Array.from({ length: FIRS
         [style.min-height.px]="filling()?.chunk === c ? heightOf(c, chunk.length) : null"
       >
         @if (drawn().has(c)) {
-          @for (item of chunk; track trackBy()(item); let i = $index) {
-            @if (i < shownIn(c)) {
-              <ng-container
-                *ngTemplateOutlet="template(); context: { $implicit: item, index: c * chunkSize() + i }"
-              />
-            }
+          @for (item of shownOf(chunk, c); track trackBy()(item); let i = $index) {
+            <ng-container
+              *ngTemplateOutlet="template(); context: { $implicit: item, index: c * chunkSize() + i }"
+            />
           }
         }
       </div>
@@ -109,9 +107,10 @@ export class ChunkWindowComponent<T> implements OnDestroy {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
   }
 
-  protected shownIn(chunk: number): number {
+  /** A chunk's items drawn so far: all of them, but for the chunk being drawn item by item. */
+  protected shownOf(items: readonly T[], chunk: number): readonly T[] {
     const filling = this.filling();
-    return filling?.chunk === chunk ? filling.count : Infinity;
+    return filling?.chunk === chunk ? items.slice(0, filling.count) : items;
   }
 
   protected heightOf(chunk: number, count: number): number {
