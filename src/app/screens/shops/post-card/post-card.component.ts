@@ -23,16 +23,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { firstUnits } from '../../../ui/text';
 import { whenStaysOnScreen } from './slider-gate';
 import { SwiperContainerElement, SwiperEventDetail, setUpSlider, showUntilSetUp } from './swiper';
 
-// The card's icons, drawn by ionicons' own element: a list draws hundreds, and Ionic's Angular
-// wrapper would add a component of Angular's to each.
-defineIonIcon();
+// The card's icons.
 addIcons({
   ellipsisVertical,
   eyeOutline,
@@ -61,7 +59,7 @@ export const countText = (count: number, word: string): string => `${count} ${wo
   selector: 'app-post-card',
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
-  imports: [NgTemplateOutlet],
+  imports: [IonIcon, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
