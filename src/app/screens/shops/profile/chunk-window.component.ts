@@ -126,6 +126,7 @@ export class ChunkWindowComponent<T> implements OnDestroy {
       rootMargin: '100% 0px',
     });
     this.near.set(firstChunks());
+    this.filling.set(undefined);
   }
 
   private seen(entries: IntersectionObserverEntry[]): void {
