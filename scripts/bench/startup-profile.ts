@@ -4,7 +4,7 @@
  * began after navigation start, what the trace says it was made of, and the functions that took
  * its time (sampled self time, by script, line and column: map them with the build's source maps).
  * Not a figure set: it explains the start-up figures and the feed's blocking time.
- * Run: flock /tmp/pelimar-8100.lock npx tsx scripts/bench/startup-profile.ts [session]
+ * Run: flock /tmp/pelimar-8100.lock npx tsx scripts/bench/startup-profile.ts [session] (TOP=n: entries per task)
  */
 import { armShown, launchChromium, openColdPage } from './browser';
 import { buildBoth } from './builds';
@@ -92,8 +92,9 @@ async function main(): Promise<void> {
           .slice(0, n)
           .map(([k, ms]) => `${Math.round(ms)} ${k}`);
       console.log(`at ${Math.round((task.ts - origin) / 1000)} ms, ${Math.round(task.dur! / 1000)} ms:`);
-      console.log(`  trace: ${top(parts, 6).join(' | ')}`);
-      console.log(`  self:  ${top(self, 6).join(' | ')}`);
+      const n = Number(process.env['TOP'] ?? 6);
+      console.log(`  trace: ${top(parts, n).join(' | ')}`);
+      console.log(`  self:  ${top(self, n).join(' | ')}`);
     }
     console.log(`\n${tasks.length} tasks of 20 ms or more, ${Math.round(total)} ms in all`);
     if (cold.errors.length > 0) console.log(`\nconsole errors:\n  ${cold.errors.join('\n  ')}`);
