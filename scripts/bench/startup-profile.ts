@@ -1,6 +1,7 @@
 /**
  * One cold start taken apart task by task: every main-thread task of 20 ms or more until the
- * element shows (the sign-in screen without a session, the first post card with one), when it
+ * element shows (the sign-in screen without a session; the first post card with one, and the 5 s
+ * after it that the feed's blocking time counts), when it
  * began after navigation start, what the trace says it was made of, and the functions that took
  * its time (sampled self time, by script, line and column: map them with the build's source maps).
  * Not a figure set: it explains the start-up figures and the feed's blocking time.
