@@ -1,9 +1,9 @@
 import type { Browser } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../../server/src/config';
-import { APP_KEY_DEFAULT, STAND_IN_ORIGIN } from '../../src/shared/defaults';
+import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { ColdPage, ColdPageOptions, StoredSession, armShown, openColdPage } from './browser';
 import { APP_WWW, BLANK_WWW, ROOT } from './builds';
-import { Server, startService } from './servers';
+import { SERVICE_URL, Server, startService } from './servers';
 import { median } from './stats';
 import { FigureTable, printTable } from './table';
 
@@ -61,7 +61,7 @@ export interface FigureSet {
 
 export class Runner implements BenchContext {
   readonly root = ROOT;
-  readonly apiUrl = `${STAND_IN_ORIGIN}/api/`;
+  readonly apiUrl = `${SERVICE_URL}api/`;
   readonly appWww = APP_WWW;
   readonly blankWww = BLANK_WWW;
   readonly runs = Number(process.env['BENCH_RUNS'] ?? 5);

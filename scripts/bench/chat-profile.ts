@@ -1,0 +1,64 @@
+/**
+ * Where the main thread's time goes while the chat of 1000 messages is scrolled up ten screens, as
+ * the long-chat set scrolls it: a CPU profile, self time by script and function, and what the
+ * longest tasks were made of. Not a figure set: it explains the chat's scrolling figures.
+ * Run: BENCH_PORT=8141 flock /tmp/pelimar-8141.lock npx tsx scripts/bench/chat-profile.ts [10]
+ * (NG_BUILD_MANGLE=0 in a build of its own, given by BENCH_WWW, keeps the functions' names.)
+ */
+import { launchChromium, openColdPage } from './browser';
+import { buildBoth } from './builds';
+import { Runner } from './context';
+import { selfTimes } from './profile';
+import { tracedMainThread } from './scroll';
+import { startService } from './servers';
+import { CLIENT, LONG, SHORT, scrollUp, seedConversation, showChat } from './sets/long-chat';
+
+async function main(): Promise<void> {
+  const count = process.argv[2] === '10' ? SHORT : LONG;
+  buildBoth();
+  const service = await startService();
+  const browser = await launchChromium();
+  const runner = new Runner(browser, service, '');
+  try {
+    const seeded = await seedConversation(runner, count);
+    const cold = await openColdPage(browser, { session: await runner.signIn(CLIENT) });
+    const { page } = cold;
+    await showChat(runner, page, seeded.title, seeded.newest);
+    const cdp = await cold.context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const traced = await tracedMainThread(page, () => scrollUp(page));
+    const { profile } = await cdp.send('Profiler.stop');
+    const rendered = await page.locator('app-chat .message').count();
+    for (const task of traced.tasks.slice(0, 6)) {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = new Map<string, number>();
+      for (const e of traced.events)
+        if (e !== task && e.dur && e.ts >= task.ts && e.ts < end)
+          parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      console.log(
+        `task of ${Math.round((task.dur ?? 0) / 1000)} ms: ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`,
+      );
+    }
+    const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
+    console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
+    console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);
+    console.log(`messages rendered after the scroll: ${rendered}`);
+    const short = (url: string) => url.replace(runner.serviceUrl, '/').replace(/\?.*/, '');
+    console.log('\nself time while scrolling:');
+    for (const [at, ms] of selfTimes(profile, short).slice(0, 30))
+      console.log(`${String(Math.round(ms)).padStart(7)} ms  ${at}`);
+    if (cold.errors.length > 0) console.log(`\nconsole errors:\n  ${cold.errors.join('\n  ')}`);
+    await cold.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
