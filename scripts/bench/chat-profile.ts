@@ -8,10 +8,41 @@
 import { launchChromium, openColdPage } from './browser';
 import { buildBoth } from './builds';
 import { Runner } from './context';
-import { selfTimes } from './profile';
-import { tracedMainThread } from './scroll';
+import { CpuProfile, selfTimes } from './profile';
+import { TraceEvent, tracedMainThread } from './scroll';
 import { startService } from './servers';
 import { CLIENT, LONG, SHORT, scrollUp, seedConversation, showChat } from './sets/long-chat';
+
+type Profile = CpuProfile & {
+  startTime: number;
+  nodes: (CpuProfile['nodes'][number] & { children?: number[] })[];
+};
+
+/** Sampled self time of each function and its two callers, counting only samples inside `tasks`. */
+function longTaskSelfTimes(profile: Profile, tasks: TraceEvent[], short: (url: string) => string) {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const name = (id: number | undefined) => {
+    const f = id === undefined ? undefined : frames.get(id);
+    if (!f) return '';
+    return f.url ? `${f.functionName || '(anonymous)'} (${short(f.url)})` : f.functionName;
+  };
+  const totals = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (!tasks.some((t) => at >= t.ts && at < t.ts + (t.dur ?? 0))) continue;
+    const id = samples[i]!;
+    const p1 = parent.get(id);
+    const p2 = p1 === undefined ? undefined : parent.get(p1);
+    const key = [name(id), name(p1), name(p2)].filter(Boolean).join(' < ');
+    totals.set(key, (totals.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
 
 async function main(): Promise<void> {
   const count = process.argv[2] === '10' ? SHORT : LONG;
@@ -29,7 +60,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     const traced = await tracedMainThread(page, () => scrollUp(page));
-    const { profile } = await cdp.send('Profiler.stop');
+    const profile = (await cdp.send('Profiler.stop')).profile as Profile;
     const rendered = await page.locator('app-chat .message').count();
     for (const task of traced.tasks.slice(0, 6)) {
       const end = task.ts + (task.dur ?? 0);
@@ -49,6 +80,10 @@ async function main(): Promise<void> {
     const short = (url: string) => url.replace(runner.serviceUrl, '/').replace(/\?.*/, '');
     console.log('\nself time while scrolling:');
     for (const [at, ms] of selfTimes(profile, short).slice(0, 30))
+      console.log(`${String(Math.round(ms)).padStart(7)} ms  ${at}`);
+    console.log('\nself time inside the tasks of 50 ms or more, with two callers:');
+    const long = traced.tasks.filter((t) => (t.dur ?? 0) >= 50_000);
+    for (const [at, ms] of longTaskSelfTimes(profile, long, short).slice(0, 25))
       console.log(`${String(Math.round(ms)).padStart(7)} ms  ${at}`);
     if (cold.errors.length > 0) console.log(`\nconsole errors:\n  ${cold.errors.join('\n  ')}`);
     await cold.close();

@@ -187,6 +187,10 @@ const longChat: FigureSet = {
       return figures.toNewest;
     };
     await ctx.interleaved({ short: measure('short'), long: measure('long') });
+    // The spread of the scrolling figures, run by run.
+    for (const kind of ['short', 'long'] as const)
+      for (const key of ['longestTaskScrolling', 'longestFrameScrolling'] as const)
+        console.log(`  ${kind}, ${key}: ${runs[kind].map((r) => Math.round(r[key])).join(', ')} ms`);
     const of = (kind: 'short' | 'long', figure: keyof ChatFigures) =>
       runs[kind].length > 0 ? median(runs[kind].map((r) => r[figure])) : undefined;
     const row = (figure: string, key: keyof ChatFigures, goal?: { on: 'each'; max: number }) => ({

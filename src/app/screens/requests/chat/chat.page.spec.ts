@@ -12,6 +12,8 @@ import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../
 import { ChatPageModule } from './chat.module';
 import {
   ChatPage,
+  EARLIER_PER_FRAME,
+  EARLIER_STEP,
   FIRST_WINDOW,
   LOCAL_LOGO,
   NOT_SENT,
@@ -367,6 +369,27 @@ describe('ChatPage', () => {
     expect(texts()[0]).toBe('Message 1');
     // jsdom draws a thousand messages in seconds when the machine is busy: no measure of speed here.
   }, 20_000);
+
+  it('draws a step of earlier messages a few a frame, and releases the loader once, when all are in', async () => {
+    const m = await mount();
+    await m.enter(Array.from({ length: 100 }, (_, i) => message(100 - i)));
+    const count = () => m.el.querySelectorAll('.message').length;
+    const frame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+    const loader = { complete: vi.fn() };
+    (m.page as unknown as { showEarlier(e: unknown): void }).showEarlier({ target: loader });
+    m.render();
+    const seen = [FIRST_WINDOW, count()];
+    for (let i = 0; i < 100 && count() < FIRST_WINDOW + EARLIER_STEP; i++) {
+      await frame();
+      m.render();
+      if (count() !== seen.at(-1)) seen.push(count());
+      if (count() < FIRST_WINDOW + EARLIER_STEP) expect(loader.complete).not.toHaveBeenCalled();
+    }
+    expect(seen.at(-1)).toBe(FIRST_WINDOW + EARLIER_STEP);
+    expect(seen.slice(1).every((n, i) => n - seen[i]! === EARLIER_PER_FRAME)).toBe(true);
+    await until(() => expect(loader.complete).toHaveBeenCalledTimes(1));
+    expect(m.entries()[0]!.text).toBe(`Message ${100 - FIRST_WINDOW - EARLIER_STEP + 1}`);
+  });
 });
 
 describe('ChatPage, a message that could not be sent', () => {
