@@ -374,20 +374,37 @@ describe('ChatPage', () => {
     const m = await mount();
     await m.enter(Array.from({ length: 100 }, (_, i) => message(100 - i)));
     const count = () => m.el.querySelectorAll('.message').length;
-    const frame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
-    const loader = { complete: vi.fn() };
+    let frames = 0;
+    let counting = true;
+    const frame = () => {
+      frames++;
+      if (counting) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // Every rendering that changed the list: in which frame, and how many messages it then held.
+    const seen: [number, number][] = [];
+    const observer = new MutationObserver(() => {
+      if (count() !== seen.at(-1)?.[1]) seen.push([frames, count()]);
+    });
+    observer.observe(m.el.querySelector('ol.messages')!, { childList: true });
+    let heldWhenReleased = 0;
+    const loader = { complete: vi.fn(() => void (heldWhenReleased = count())) };
+
     (m.page as unknown as { showEarlier(e: unknown): void }).showEarlier({ target: loader });
+    // Nothing in the turn of the scroll that asked.
     m.render();
-    const seen = [FIRST_WINDOW, count()];
-    for (let i = 0; i < 100 && count() < FIRST_WINDOW + EARLIER_STEP; i++) {
-      await frame();
-      m.render();
-      if (count() !== seen.at(-1)) seen.push(count());
-      if (count() < FIRST_WINDOW + EARLIER_STEP) expect(loader.complete).not.toHaveBeenCalled();
-    }
-    expect(seen.at(-1)).toBe(FIRST_WINDOW + EARLIER_STEP);
-    expect(seen.slice(1).every((n, i) => n - seen[i]! === EARLIER_PER_FRAME)).toBe(true);
-    await until(() => expect(loader.complete).toHaveBeenCalledTimes(1));
+    expect(count()).toBe(FIRST_WINDOW);
+    await vi.waitFor(() => expect(loader.complete).toHaveBeenCalled(), { timeout: 5000 });
+    counting = false;
+    observer.disconnect();
+
+    const shares = EARLIER_STEP / EARLIER_PER_FRAME;
+    expect(seen.map(([, held]) => held)).toEqual(
+      Array.from({ length: shares }, (_, i) => FIRST_WINDOW + (i + 1) * EARLIER_PER_FRAME),
+    );
+    expect(new Set(seen.map(([at]) => at)).size).toBe(shares);
+    expect(loader.complete).toHaveBeenCalledTimes(1);
+    expect(heldWhenReleased).toBe(FIRST_WINDOW + EARLIER_STEP);
     expect(m.entries()[0]!.text).toBe(`Message ${100 - FIRST_WINDOW - EARLIER_STEP + 1}`);
   });
 });

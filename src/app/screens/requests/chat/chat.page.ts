@@ -103,7 +103,7 @@ export class ChatPage implements OnDestroy {
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
   /** The step of earlier messages being drawn, a few a frame, and what ends it. */
-  private earlier?: { to: number; done: () => void; frame?: number };
+  private earlier?: { to: number; done: () => void; cancel?: () => void };
 
   ionViewWillEnter(): void {
     this.visit++;
@@ -177,8 +177,11 @@ export class ChatPage implements OnDestroy {
     if (before) this.hidden.update((count) => Math.min(count, before.to));
     before?.done();
     const to = Math.max(0, this.hidden() - EARLIER_STEP);
-    this.earlier = { to, done: () => void event.target.complete() };
-    this.drawEarlier();
+    const step: NonNullable<typeof this.earlier> = { to, done: () => void event.target.complete() };
+    this.earlier = step;
+    // After the frame of the scroll that asked, which has Ionic's loader to draw.
+    const timer = setTimeout(() => this.drawEarlier());
+    step.cancel = () => clearTimeout(timer);
   }
 
   /** One frame's share of the step; the loader is released once the step is drawn. */
@@ -190,7 +193,8 @@ export class ChatPage implements OnDestroy {
       () => {
         if (this.earlier !== step) return;
         if (this.hidden() > step.to) {
-          step.frame = requestAnimationFrame(() => this.drawEarlier());
+          const frame = requestAnimationFrame(() => this.drawEarlier());
+          step.cancel = () => cancelAnimationFrame(frame);
           return;
         }
         this.earlier = undefined;
@@ -202,7 +206,7 @@ export class ChatPage implements OnDestroy {
 
   private stopEarlier(): typeof this.earlier {
     const step = this.earlier;
-    if (step?.frame !== undefined) cancelAnimationFrame(step.frame);
+    step?.cancel?.();
     this.earlier = undefined;
     return step;
   }
