@@ -44,6 +44,24 @@ function longTaskSelfTimes(profile: Profile, tasks: TraceEvent[], short: (url: s
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
+/** A task and what happened inside it, nested as in DevTools, down to events of half a millisecond. */
+function printTask(task: TraceEvent, events: TraceEvent[]): void {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter((e) => e !== task && (e.dur ?? 0) >= 500 && e.ts >= task.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  console.log(`task of ${Math.round((task.dur ?? 0) / 1000)} ms:`);
+  const open: number[] = [];
+  for (const e of inside) {
+    while (open.length > 0 && e.ts >= open.at(-1)!) open.pop();
+    const data = (e.args as { data?: { functionName?: string; url?: string; type?: string } } | undefined)
+      ?.data;
+    const what = data?.functionName || data?.type || data?.url?.replace(/^.*\//, '') || '';
+    console.log(`${'  '.repeat(open.length + 1)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${what}`);
+    open.push(e.ts + (e.dur ?? 0));
+  }
+}
+
 async function main(): Promise<void> {
   const count = process.argv[2] === '10' ? SHORT : LONG;
   buildBoth();
@@ -62,17 +80,7 @@ async function main(): Promise<void> {
     const traced = await tracedMainThread(page, () => scrollUp(page));
     const profile = (await cdp.send('Profiler.stop')).profile as Profile;
     const rendered = await page.locator('app-chat .message').count();
-    for (const task of traced.tasks.slice(0, 6)) {
-      const end = task.ts + (task.dur ?? 0);
-      const parts = new Map<string, number>();
-      for (const e of traced.events)
-        if (e !== task && e.dur && e.ts >= task.ts && e.ts < end)
-          parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur / 1000);
-      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
-      console.log(
-        `task of ${Math.round((task.dur ?? 0) / 1000)} ms: ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`,
-      );
-    }
+    for (const task of traced.tasks.slice(0, 4)) printTask(task, traced.events);
     const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
     console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
     console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);

@@ -20,6 +20,8 @@ interface ChatFigures {
   longestFrameScrolling: number;
   /** Longest task of 50 ms or more while scrolling up (0: none). */
   longestTaskScrolling: number;
+  /** Messages on the page once the ten screens are scrolled: how fast the earlier ones came in. */
+  drawnAfterScrolling: number;
 }
 
 /** A request of the client with `count` messages, client and shop in turn; the newest text is returned. */
@@ -155,6 +157,7 @@ async function openChat(
     await scrollUp(page);
     const scrollEnd = await page.evaluate<number>('performance.now()');
     const scrolling = await framesBetween(page, scrollStart, scrollEnd);
+    const drawnAfterScrolling = await page.locator('app-chat .message').count();
     if (cold.errors.length > 0) console.warn(`  console errors:\n    ${cold.errors.join('\n    ')}`);
     return {
       toNewest: shownAt - replyEnd,
@@ -162,6 +165,7 @@ async function openChat(
       longestFrameRendering: rendering.frame,
       longestFrameScrolling: scrolling.frame,
       longestTaskScrolling: scrolling.task,
+      drawnAfterScrolling,
     };
   } finally {
     await cold.close();
@@ -189,15 +193,20 @@ const longChat: FigureSet = {
     await ctx.interleaved({ short: measure('short'), long: measure('long') });
     // The spread of the scrolling figures, run by run.
     for (const kind of ['short', 'long'] as const)
-      for (const key of ['longestTaskScrolling', 'longestFrameScrolling'] as const)
-        console.log(`  ${kind}, ${key}: ${runs[kind].map((r) => Math.round(r[key])).join(', ')} ms`);
+      for (const key of ['longestTaskScrolling', 'longestFrameScrolling', 'drawnAfterScrolling'] as const)
+        console.log(`  ${kind}, ${key}: ${runs[kind].map((r) => Math.round(r[key])).join(', ')}`);
     const of = (kind: 'short' | 'long', figure: keyof ChatFigures) =>
       runs[kind].length > 0 ? median(runs[kind].map((r) => r[figure])) : undefined;
-    const row = (figure: string, key: keyof ChatFigures, goal?: { on: 'each'; max: number }) => ({
+    const row = (
+      figure: string,
+      key: keyof ChatFigures,
+      goal?: { on: 'each'; max: number },
+      unit: 'ms' | 'elements' = 'ms',
+    ) => ({
       figure,
       baseline: of('short', key),
       value: of('long', key),
-      unit: 'ms' as const,
+      unit,
       goal,
     });
     ctx.printTable({
@@ -219,6 +228,12 @@ const longChat: FigureSet = {
           },
         ),
         row('longest frame while scrolling up ten screens', 'longestFrameScrolling', { on: 'each', max: 50 }),
+        row(
+          'messages on the page after scrolling up ten screens',
+          'drawnAfterScrolling',
+          undefined,
+          'elements',
+        ),
       ],
       note:
         `Chromium ${ctx.browser.version()}, 375x812, CPU throttled 4x, medians of ${ctx.runs} interleaved cold runs; ` +
