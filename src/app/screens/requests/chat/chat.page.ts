@@ -36,8 +36,8 @@ export const SECOND_SCROLL_MS = 100;
 /** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
 export const FIRST_WINDOW = 12;
 export const EARLIER_STEP = 20;
-/** Of a step, the earlier messages drawn in one frame: what a slow phone draws without a stall. */
-export const EARLIER_PER_FRAME = 2;
+/** Of a step, the earlier messages drawn in one frame: a slow phone draws one without a stall. */
+export const EARLIER_PER_FRAME = 1;
 /** The mark of a message whose call failed, and what it tells a screen reader. */
 export const NOT_SENT = 'Not sent';
 export const NOT_SENT_LABEL = 'Not sent. Tap to send again.';
