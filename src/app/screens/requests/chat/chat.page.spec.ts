@@ -370,7 +370,7 @@ describe('ChatPage', () => {
     // jsdom draws a thousand messages in seconds when the machine is busy: no measure of speed here.
   }, 20_000);
 
-  it('draws a step of earlier messages a few a frame, and releases the loader once, when all are in', async () => {
+  it('draws a step of earlier messages a share a frame, and releases the loader once, when all are in', async () => {
     const m = await mount();
     await m.enter(Array.from({ length: 100 }, (_, i) => message(100 - i)));
     const count = () => m.el.querySelectorAll('.message').length;

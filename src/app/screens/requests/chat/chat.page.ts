@@ -102,7 +102,7 @@ export class ChatPage implements OnDestroy {
   private readonly timers = screenTimers();
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
-  /** The step of earlier messages being drawn, a few a frame, and what ends it. */
+  /** The step of earlier messages being drawn, a share a frame, and what ends it. */
   private earlier?: { to: number; done: () => void; cancel?: () => void };
 
   ionViewWillEnter(): void {
