@@ -61,7 +61,6 @@ export interface FigureSet {
 
 export class Runner implements BenchContext {
   readonly root = ROOT;
-  // The bench's own stand-in, on BENCH_PORT: a session signed in elsewhere would not open its feed.
   readonly apiUrl = `${SERVICE_URL}api/`;
   readonly appWww = APP_WWW;
   readonly blankWww = BLANK_WWW;
