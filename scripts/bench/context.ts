@@ -3,7 +3,7 @@ import { DEMO_PASSWORD_DEFAULT } from '../../server/src/config';
 import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { ColdPage, ColdPageOptions, StoredSession, armShown, openColdPage } from './browser';
 import { APP_WWW, BLANK_WWW, ROOT } from './builds';
-import { Server, startService } from './servers';
+import { SERVICE_URL, Server, startService } from './servers';
 import { median } from './stats';
 import { FigureTable, printTable } from './table';
 
@@ -61,6 +61,7 @@ export interface FigureSet {
 
 export class Runner implements BenchContext {
   readonly root = ROOT;
+  readonly apiUrl = `${SERVICE_URL}api/`;
   readonly appWww = APP_WWW;
   readonly blankWww = BLANK_WWW;
   readonly runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -75,11 +76,6 @@ export class Runner implements BenchContext {
 
   get serviceUrl(): string {
     return this.service.url;
-  }
-
-  /** On `BENCH_PORT` too: a session signed in elsewhere is no session here. */
-  get apiUrl(): string {
-    return `${this.service.url}api/`;
   }
 
   openColdPage(options?: ColdPageOptions): Promise<ColdPage> {

@@ -3,11 +3,11 @@ import type { BenchContext, FigureSet } from '../context';
 import { median } from '../stats';
 
 /** A client and a shop of the client's request category (Electronics, 2). */
-const CLIENT = 'client1@pelimar.local';
+export const CLIENT = 'client1@pelimar.local';
 const SHOP = 'shop1@pelimar.local';
 const CATEGORY = 2;
-const LONG = 1000;
-const SHORT = 10;
+export const LONG = 1000;
+export const SHORT = 10;
 
 interface ChatFigures {
   /** From the end of the conversation's reply to the frame that shows its newest message. */
@@ -20,10 +20,12 @@ interface ChatFigures {
   longestFrameScrolling: number;
   /** Longest task of 50 ms or more while scrolling up (0: none). */
   longestTaskScrolling: number;
+  /** Messages on the page once the ten screens are scrolled: how fast the earlier ones came in. */
+  drawnAfterScrolling: number;
 }
 
 /** A request of the client with `count` messages, client and shop in turn; the newest text is returned. */
-async function seedConversation(
+export async function seedConversation(
   ctx: BenchContext,
   count: number,
 ): Promise<{ title: string; newest: string }> {
@@ -98,6 +100,48 @@ const TIMES = `(() => {
   return { replyEnd: reply.responseEnd, shownAt: window.__newest };
 })()`;
 
+/**
+ * Opens the chat of the request titled `title` from the board, as a user would, and waits until its
+ * newest message is on screen; frames and long tasks are recorded from the start.
+ */
+export async function showChat(
+  ctx: BenchContext,
+  page: Page,
+  title: string,
+  newest: string,
+): Promise<{ replyEnd: number; shownAt: number }> {
+  // Start-up keeps the board on screen while the push channel stays silent.
+  await page.route('**/dev/push/**', () => undefined);
+  await page.addInitScript(RECORD_FRAMES);
+  await page.goto(`${ctx.serviceUrl}layout/comments`);
+  const card = page.locator('app-comments .request-card').filter({ hasText: title });
+  await card.waitFor();
+  await page.waitForTimeout(1000);
+  await page.evaluate(watchNewest(newest));
+  await card.locator('button.more-action').click();
+  await page.locator('ion-action-sheet button', { hasText: 'View Request' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __newest?: number }).__newest !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  await page.waitForTimeout(500);
+  return page.evaluate<{ replyEnd: number; shownAt: number }>(TIMES);
+}
+
+/** Ten screens up, a wheel step at a time, earlier messages coming in on the way. */
+export async function scrollUp(page: Page): Promise<void> {
+  const box = await page.locator('app-chat ion-content').boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  for (let step = 0; step < 20; step++) {
+    await page.mouse.wheel(0, -406);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+}
+
 async function openChat(
   ctx: BenchContext,
   session: Awaited<ReturnType<BenchContext['signIn']>>,
@@ -107,38 +151,13 @@ async function openChat(
   const cold = await ctx.openColdPage({ session });
   const { page } = cold;
   try {
-    // Start-up keeps the board on screen while the push channel stays silent.
-    await page.route('**/dev/push/**', () => undefined);
-    await page.addInitScript(RECORD_FRAMES);
-    await page.goto(`${ctx.serviceUrl}layout/comments`);
-    const card = page.locator('app-comments .request-card').filter({ hasText: title });
-    await card.waitFor();
-    await page.waitForTimeout(1000);
-    await page.evaluate(watchNewest(newest));
-    await card.locator('button.more-action').click();
-    await page.locator('ion-action-sheet button', { hasText: 'View Request' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __newest?: number }).__newest !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    await page.waitForTimeout(500);
-    const { replyEnd, shownAt } = await page.evaluate<{ replyEnd: number; shownAt: number }>(TIMES);
+    const { replyEnd, shownAt } = await showChat(ctx, page, title, newest);
     const rendering = await framesBetween(page, replyEnd, shownAt + 500);
-
-    // Ten screens up, a wheel step at a time, earlier messages coming in on the way.
-    const box = await page.locator('app-chat ion-content').boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     const scrollStart = await page.evaluate<number>('performance.now()');
-    for (let step = 0; step < 20; step++) {
-      await page.mouse.wheel(0, -406);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
+    await scrollUp(page);
     const scrollEnd = await page.evaluate<number>('performance.now()');
     const scrolling = await framesBetween(page, scrollStart, scrollEnd);
+    const drawnAfterScrolling = await page.locator('app-chat .message').count();
     if (cold.errors.length > 0) console.warn(`  console errors:\n    ${cold.errors.join('\n    ')}`);
     return {
       toNewest: shownAt - replyEnd,
@@ -146,6 +165,7 @@ async function openChat(
       longestFrameRendering: rendering.frame,
       longestFrameScrolling: scrolling.frame,
       longestTaskScrolling: scrolling.task,
+      drawnAfterScrolling,
     };
   } finally {
     await cold.close();
@@ -171,13 +191,22 @@ const longChat: FigureSet = {
       return figures.toNewest;
     };
     await ctx.interleaved({ short: measure('short'), long: measure('long') });
+    // The spread of the scrolling figures, run by run.
+    for (const kind of ['short', 'long'] as const)
+      for (const key of ['longestTaskScrolling', 'longestFrameScrolling', 'drawnAfterScrolling'] as const)
+        console.log(`  ${kind}, ${key}: ${runs[kind].map((r) => Math.round(r[key])).join(', ')}`);
     const of = (kind: 'short' | 'long', figure: keyof ChatFigures) =>
       runs[kind].length > 0 ? median(runs[kind].map((r) => r[figure])) : undefined;
-    const row = (figure: string, key: keyof ChatFigures, goal?: { on: 'each'; max: number }) => ({
+    const row = (
+      figure: string,
+      key: keyof ChatFigures,
+      goal?: { on: 'each'; max: number },
+      unit: 'ms' | 'elements' = 'ms',
+    ) => ({
       figure,
       baseline: of('short', key),
       value: of('long', key),
-      unit: 'ms' as const,
+      unit,
       goal,
     });
     ctx.printTable({
@@ -199,6 +228,12 @@ const longChat: FigureSet = {
           },
         ),
         row('longest frame while scrolling up ten screens', 'longestFrameScrolling', { on: 'each', max: 50 }),
+        row(
+          'messages on the page after scrolling up ten screens',
+          'drawnAfterScrolling',
+          undefined,
+          'elements',
+        ),
       ],
       note:
         `Chromium ${ctx.browser.version()}, 375x812, CPU throttled 4x, medians of ${ctx.runs} interleaved cold runs; ` +

@@ -11,7 +11,7 @@ import { GlobalVars, NO_PUSH_TOKEN } from '../service/global-vars';
 import { DEEP_LINK_TABLE, SHOP_LINK_PATH } from '../platform/deep-link-table';
 import { SharedShopLink } from '../service/shared-shop-link';
 import { PushTokenService } from '../service/push-token.service';
-import { Session } from '../service/session';
+import { SessionRestore } from '../service/session-restore';
 import { FEED_PRELOAD } from './feed-preload';
 
 /** The app frame, and start-up: platform ready, deep links, portrait, push token, session. */
@@ -26,7 +26,7 @@ export class AppComponent {
   private readonly deepLinks = inject(DeepLinks);
   private readonly device = inject(Device);
   private readonly pushTokens = inject(PushTokenService);
-  private readonly session = inject(Session);
+  private readonly session = inject(SessionRestore);
   private readonly globals = inject(GlobalVars);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);

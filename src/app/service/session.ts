@@ -13,9 +13,6 @@ import { SessionStore } from './session-store';
 /** How often a sign-out tries to clear the store before it gives up. */
 export const SIGN_OUT_ATTEMPTS = 3;
 
-/** What start-up found stored: a whole session, none, or a store that could not be read. */
-export type Restored = 'signed-in' | 'signed-out' | 'unreadable';
-
 /** Runs the call that a sign-in sends, e.g. under the screen's busy overlay. */
 export type Sending = <T>(send: () => Promise<T>) => Promise<T>;
 
@@ -30,7 +27,7 @@ const facebookProfile = v.looseObject({
 const ignore = () => undefined;
 const direct: Sending = (send) => send();
 
-/** The signed-in session: how it begins, is restored at start, is read and ends. */
+/** The signed-in session: how it begins, is read and ends (start-up restores it: `SessionRestore`). */
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly store = inject(SessionStore);
@@ -90,19 +87,6 @@ export class Session {
     this.globals.user = user;
     this.api.updateFCM(token, pushToken);
     void this.router.navigateByUrl('layout/user-home');
-  }
-
-  /** At start: a stored token and user make the session again. */
-  async restore(): Promise<Restored> {
-    try {
-      if (!(await this.store.get('token'))) return 'signed-out';
-      const user = await this.store.get('user');
-      if (!user) return 'signed-out';
-      this.globals.user = user;
-      return 'signed-in';
-    } catch {
-      return 'unreadable';
-    }
   }
 
   /**

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../../ui/back-button';
+import { AFTER_NEXT_PAINT, afterNextPaint } from '../../../ui/idle';
 import { GlobalVars } from '../../../service/global-vars';
 import type { UserRecord } from '../../../service/records';
 import { Camera } from '../../../platform/camera';
@@ -45,9 +46,17 @@ interface Options {
   /** A session token left from an earlier sign-in. */
   storedToken?: string;
   fcm?: string;
+  /** When the frame after the first is on screen; at once unless a test holds it. */
+  afterPaint?: typeof afterNextPaint;
 }
 
-async function open({ storedToken, fcm }: Options = {}) {
+/** jsdom's frames do not come under fake timers: what waits for the next paint runs at once. */
+const paintAtOnce: typeof afterNextPaint = (work) => {
+  work();
+  return () => undefined;
+};
+
+async function open({ storedToken, fcm, afterPaint = paintAtOnce }: Options = {}) {
   const navigations: Array<{ url: string; storeLog: string[] }> = [];
   const alerts = new FakeOverlayController();
   const sheets = new FakeOverlayController();
@@ -64,6 +73,7 @@ async function open({ storedToken, fcm }: Options = {}) {
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
       { provide: BackButton, useValue: back },
+      { provide: AFTER_NEXT_PAINT, useValue: afterPaint },
     ],
     storedToken ?? null,
   );
@@ -145,6 +155,22 @@ describe('HomePage', () => {
         'Sign up as shop',
       ]);
       expect(tabs.map((t) => t.classList.contains('active'))).toEqual([false, true, false]);
+    });
+
+    it('draws the hidden content only once the first frame, the background alone, is on screen', async () => {
+      const painted: Array<() => void> = [];
+      const s = await open({
+        afterPaint: (work) => {
+          painted.push(work);
+          return () => undefined;
+        },
+      });
+      expect(s.el.querySelector('img.background')).not.toBeNull();
+      expect(s.el.querySelector('.content')).toBeNull();
+      expect(painted.length).toBe(1);
+      painted[0]!();
+      await s.render();
+      expect(s.el.querySelectorAll('.content [role="tab"], .content ion-input').length).toBe(5);
     });
 
     const panels: Array<[string, Panel, Array<[string, string, string]>, string[]]> = [

@@ -3,8 +3,10 @@ import { logoFacebook } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   WritableSignal,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -22,6 +24,7 @@ import { Session, Sending } from '../../../service/session';
 import type { SignInReply } from '../../../service/session.endpoints';
 import { APP_KEY } from '../../../service/transport';
 import { whileBusy } from '../../../ui/busy';
+import { AFTER_NEXT_PAINT } from '../../../ui/idle';
 import { screenTimers } from '../../../ui/screen-timers';
 import { ToastStyle, displayToast } from '../../../ui/toast';
 import {
@@ -63,6 +66,7 @@ export class HomePage {
   private readonly backButton = inject(BackButton);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
+  private readonly afterNextPaint = inject(AFTER_NEXT_PAINT);
 
   protected readonly avatarPlaceholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
   protected readonly maxLength = FIELD_MAXLENGTH;
@@ -81,6 +85,8 @@ export class HomePage {
   readonly busy = signal(false);
   readonly background = signal(HomePage.drawBackground());
   readonly backgroundColoured = signal(false);
+  /** The logo, tabs and panels, hidden for their first 2 s, are drawn once the background is on screen. */
+  readonly contentDrawn = signal(false);
   readonly contentShown = signal(false);
   readonly leaving = signal(false);
 
@@ -106,6 +112,7 @@ export class HomePage {
     this.timers.every(BACKGROUND_PERIOD_MS, () => this.background.set(HomePage.drawBackground()));
     this.timers.later(200, () => this.backgroundColoured.set(true));
     this.timers.later(2000, () => this.contentShown.set(true));
+    this.drawContentAfterFirstFrame();
   }
 
   /** The app's message toast: at the top, no time-out, closed by the user. */
@@ -135,6 +142,12 @@ export class HomePage {
   ionViewDidEnter(): void {
     // So that a later Facebook sign-in asks afresh.
     this.facebook.logout().catch(ignore);
+  }
+
+  /** The first frame is the background alone: the content that fades in later does not hold it up. */
+  private drawContentAfterFirstFrame(): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(this.afterNextPaint(() => this.contentDrawn.set(true))));
   }
 
   private clearForm(): void {

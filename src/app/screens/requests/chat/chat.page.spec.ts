@@ -12,6 +12,8 @@ import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../
 import { ChatPageModule } from './chat.module';
 import {
   ChatPage,
+  EARLIER_PER_FRAME,
+  EARLIER_STEP,
   FIRST_WINDOW,
   LOCAL_LOGO,
   NOT_SENT,
@@ -367,6 +369,44 @@ describe('ChatPage', () => {
     expect(texts()[0]).toBe('Message 1');
     // jsdom draws a thousand messages in seconds when the machine is busy: no measure of speed here.
   }, 20_000);
+
+  it('draws a step of earlier messages a share a frame, and releases the loader once, when all are in', async () => {
+    const m = await mount();
+    await m.enter(Array.from({ length: 100 }, (_, i) => message(100 - i)));
+    const count = () => m.el.querySelectorAll('.message').length;
+    let frames = 0;
+    let counting = true;
+    const frame = () => {
+      frames++;
+      if (counting) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // Every rendering that changed the list: in which frame, and how many messages it then held.
+    const seen: [number, number][] = [];
+    const observer = new MutationObserver(() => {
+      if (count() !== seen.at(-1)?.[1]) seen.push([frames, count()]);
+    });
+    observer.observe(m.el.querySelector('ol.messages')!, { childList: true });
+    let heldWhenReleased = 0;
+    const loader = { complete: vi.fn(() => void (heldWhenReleased = count())) };
+
+    (m.page as unknown as { showEarlier(e: unknown): void }).showEarlier({ target: loader });
+    // Nothing in the turn of the scroll that asked.
+    m.render();
+    expect(count()).toBe(FIRST_WINDOW);
+    await vi.waitFor(() => expect(loader.complete).toHaveBeenCalled(), { timeout: 5000 });
+    counting = false;
+    observer.disconnect();
+
+    const shares = EARLIER_STEP / EARLIER_PER_FRAME;
+    expect(seen.map(([, held]) => held)).toEqual(
+      Array.from({ length: shares }, (_, i) => FIRST_WINDOW + (i + 1) * EARLIER_PER_FRAME),
+    );
+    expect(new Set(seen.map(([at]) => at)).size).toBe(shares);
+    expect(loader.complete).toHaveBeenCalledTimes(1);
+    expect(heldWhenReleased).toBe(FIRST_WINDOW + EARLIER_STEP);
+    expect(m.entries()[0]!.text).toBe(`Message ${100 - FIRST_WINDOW - EARLIER_STEP + 1}`);
+  });
 });
 
 describe('ChatPage, a message that could not be sent', () => {

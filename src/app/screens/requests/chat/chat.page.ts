@@ -36,6 +36,8 @@ export const SECOND_SCROLL_MS = 100;
 /** Messages rendered at first, from the newest; earlier ones come in as the user scrolls up. */
 export const FIRST_WINDOW = 12;
 export const EARLIER_STEP = 20;
+/** Of a step, the earlier messages drawn in one frame: a slow phone draws one without a stall. */
+export const EARLIER_PER_FRAME = 1;
 /** The mark of a message whose call failed, and what it tells a screen reader. */
 export const NOT_SENT = 'Not sent';
 export const NOT_SENT_LABEL = 'Not sent. Tap to send again.';
@@ -100,6 +102,8 @@ export class ChatPage implements OnDestroy {
   private readonly timers = screenTimers();
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
+  /** The step of earlier messages being drawn, a share a frame, and what ends it. */
+  private earlier?: { to: number; done: () => void; cancel?: () => void };
 
   ionViewWillEnter(): void {
     this.visit++;
@@ -109,6 +113,7 @@ export class ChatPage implements OnDestroy {
     this.headerPicture.set(this.globals.UserRequestImage);
     this.messages.set([]);
     this.unsent.set([]);
+    this.stopEarlier();
     this.hidden.set(0);
     this.earlierArmed.set(false);
     const requestId = this.globals.UserRequestId;
@@ -127,6 +132,7 @@ export class ChatPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    this.stopEarlier();
   }
 
   isOwn(message: ChatMessageRecord): boolean {
@@ -166,8 +172,43 @@ export class ChatPage implements OnDestroy {
 
   /** The user scrolled up to the first rendered message: render earlier ones above it. */
   protected showEarlier(event: InfiniteScrollCustomEvent): void {
-    this.hidden.update((count) => Math.max(0, count - EARLIER_STEP));
-    afterNextRender(() => void event.target.complete(), { injector: this.injector });
+    // A step still on its way is drawn whole first, so that none is lost.
+    const before = this.stopEarlier();
+    if (before) this.hidden.update((count) => Math.min(count, before.to));
+    before?.done();
+    const to = Math.max(0, this.hidden() - EARLIER_STEP);
+    const step: NonNullable<typeof this.earlier> = { to, done: () => void event.target.complete() };
+    this.earlier = step;
+    // After the frame of the scroll that asked, which has Ionic's loader to draw.
+    const timer = setTimeout(() => this.drawEarlier());
+    step.cancel = () => clearTimeout(timer);
+  }
+
+  /** One frame's share of the step; the loader is released once the step is drawn. */
+  private drawEarlier(): void {
+    const step = this.earlier;
+    if (!step) return;
+    this.hidden.update((count) => Math.max(step.to, count - EARLIER_PER_FRAME));
+    afterNextRender(
+      () => {
+        if (this.earlier !== step) return;
+        if (this.hidden() > step.to) {
+          const frame = requestAnimationFrame(() => this.drawEarlier());
+          step.cancel = () => cancelAnimationFrame(frame);
+          return;
+        }
+        this.earlier = undefined;
+        step.done();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private stopEarlier(): typeof this.earlier {
+    const step = this.earlier;
+    step?.cancel?.();
+    this.earlier = undefined;
+    return step;
   }
 
   /** The own account, then the messages of this request that earlier visits could not send. */

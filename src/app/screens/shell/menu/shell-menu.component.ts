@@ -4,6 +4,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  PendingTasks,
   afterNextRender,
   computed,
   inject,
@@ -23,6 +25,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 
 // The side menu's icons.
 addIcons({ add, browsers, chatbubble, exit, grid, pieChart, search });
+
+/** The closed menu is drawn in this many steps, each in a task of its own, so that none is long. */
+export const MENU_DRAW_STEPS = 4;
 
 /** What the composer's buttons are called: shops post, everyone else asks. */
 export const composerName = (typeName: string): string =>
@@ -51,12 +56,35 @@ export class ShellMenuComponent {
   readonly support = output<void>();
   readonly signOut = output<void>();
 
-  /** The entries are drawn once the page is idle, or when the menu opens before that. */
-  protected readonly drawn = signal(false);
+  /**
+   * How many steps of the entries are drawn: the first once the page is idle, the others each in a
+   * task of its own right after; all at once when the menu opens before that.
+   */
+  protected readonly drawn = signal(0);
+  private readonly tasks = inject(PendingTasks);
+  /** Once the first step is drawn, whoever waits for the page to be stable (a test) waits for the last. */
+  private drawing?: () => void;
 
   constructor() {
     // Start-up's first calls and the feed's first cards come before the closed menu's content.
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => destroyRef.onDestroy(whenIdle(() => this.drawn.set(true))));
+    const injector = inject(Injector);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (this.drawn() >= MENU_DRAW_STEPS) return this.drawing?.();
+      this.drawing ??= this.tasks.add();
+      this.drawn.update((steps) => steps + 1);
+      afterNextRender(() => (timer = setTimeout(next)), { injector });
+    };
+    destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      this.drawing?.();
+    });
+    afterNextRender(() => destroyRef.onDestroy(whenIdle(next)));
+  }
+
+  protected drawAll(): void {
+    this.drawn.set(MENU_DRAW_STEPS);
+    this.drawing?.();
   }
 }
