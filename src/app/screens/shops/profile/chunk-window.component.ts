@@ -15,7 +15,7 @@ import { NgTemplateOutlet } from '@angular/common';
 
 /** How many chunks are drawn before the observer has reported anything. */
 const FIRST_CHUNKS = 2;
-const CAN_OBSERVE = typeof IntersectionObserver !== 'undefined';
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
 const firstChunks = (): ReadonlySet<number> => new Set(Array.from({ length: FIRST_CHUNKS }, (_, i) => i));
 
 /**
@@ -79,7 +79,8 @@ export class ChunkWindowComponent<T> implements OnDestroy {
 
   private readonly near = signal<ReadonlySet<number>>(firstChunks());
   /** Where nothing can observe the scroll, every chunk is drawn. */
-  protected readonly drawn = CAN_OBSERVE
+  private readonly observing = canObserve();
+  protected readonly drawn = this.observing
     ? this.near.asReadonly()
     : computed<ReadonlySet<number>>(() => new Set(this.chunks().keys()));
   /** The chunk being drawn item by item, and how many of its items are drawn. */
@@ -95,7 +96,7 @@ export class ChunkWindowComponent<T> implements OnDestroy {
       read: () => {
         const root = this.scroller();
         const boxes = this.boxes();
-        if (!root || !CAN_OBSERVE) return;
+        if (!root || !this.observing) return;
         if (root !== this.observedRoot) this.observe(root);
         for (const box of boxes) this.observer?.observe(box.nativeElement);
       },

@@ -19,6 +19,3 @@ export class StubIntersectionObserver {
     this.report([{ target: el, isIntersecting, boundingClientRect: { height } } as never]);
   }
 }
-
-// Before the window's module reads whether the page can observe.
-(globalThis as { IntersectionObserver?: unknown }).IntersectionObserver ??= StubIntersectionObserver;
