@@ -5,12 +5,10 @@
  * Run: BENCH_PORT=8141 flock /tmp/pelimar-8141.lock npx tsx scripts/bench/chat-profile.ts [10]
  * (NG_BUILD_MANGLE=0 in a build of its own, given by BENCH_WWW, keeps the functions' names.)
  */
-import { launchChromium, openColdPage } from './browser';
-import { buildBoth } from './builds';
-import { Runner } from './context';
+import { openColdPage } from './browser';
 import { CpuProfile, selfTimes } from './profile';
+import { closeReporting, printTimes, runScript } from './script';
 import { TraceEvent, tracedMainThread } from './scroll';
-import { startService } from './servers';
 import { CLIENT, LONG, SHORT, scrollUp, seedConversation, showChat } from './sets/long-chat';
 
 type Profile = CpuProfile & {
@@ -62,46 +60,28 @@ function printTask(task: TraceEvent, events: TraceEvent[]): void {
   }
 }
 
-async function main(): Promise<void> {
+runScript(async ({ runner, browser, short }) => {
   const count = process.argv[2] === '10' ? SHORT : LONG;
-  buildBoth();
-  const service = await startService();
-  const browser = await launchChromium();
-  const runner = new Runner(browser, service, '');
-  try {
-    const seeded = await seedConversation(runner, count);
-    const cold = await openColdPage(browser, { session: await runner.signIn(CLIENT) });
-    const { page } = cold;
-    await showChat(runner, page, seeded.title, seeded.newest);
-    const cdp = await cold.context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const traced = await tracedMainThread(page, () => scrollUp(page));
-    const profile = (await cdp.send('Profiler.stop')).profile as Profile;
-    const rendered = await page.locator('app-chat .message').count();
-    for (const task of traced.tasks.slice(0, 4)) printTask(task, traced.events);
-    const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
-    console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
-    console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);
-    console.log(`messages rendered after the scroll: ${rendered}`);
-    const short = (url: string) => url.replace(runner.serviceUrl, '/').replace(/\?.*/, '');
-    console.log('\nself time while scrolling:');
-    for (const [at, ms] of selfTimes(profile, short).slice(0, 30))
-      console.log(`${String(Math.round(ms)).padStart(7)} ms  ${at}`);
-    console.log('\nself time inside the tasks of 50 ms or more, with two callers:');
-    const long = traced.tasks.filter((t) => (t.dur ?? 0) >= 50_000);
-    for (const [at, ms] of longTaskSelfTimes(profile, long, short).slice(0, 25))
-      console.log(`${String(Math.round(ms)).padStart(7)} ms  ${at}`);
-    if (cold.errors.length > 0) console.log(`\nconsole errors:\n  ${cold.errors.join('\n  ')}`);
-    await cold.close();
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  const seeded = await seedConversation(runner, count);
+  const cold = await openColdPage(browser, { session: await runner.signIn(CLIENT) });
+  const { page } = cold;
+  await showChat(runner, page, seeded.title, seeded.newest);
+  const cdp = await cold.context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const traced = await tracedMainThread(page, () => scrollUp(page));
+  const profile = (await cdp.send('Profiler.stop')).profile as Profile;
+  const rendered = await page.locator('app-chat .message').count();
+  for (const task of traced.tasks.slice(0, 4)) printTask(task, traced.events);
+  const tasks = traced.tasks.map((t) => (t.dur ?? 0) / 1000);
+  console.log(`longest tasks: ${tasks.slice(0, 10).map(Math.round).join(', ')} ms`);
+  console.log(`tasks of 50 ms or more: ${tasks.filter((t) => t >= 50).length}`);
+  console.log(`messages rendered after the scroll: ${rendered}`);
+  console.log('\nself time while scrolling:');
+  printTimes(selfTimes(profile, short).slice(0, 30));
+  console.log('\nself time inside the tasks of 50 ms or more, with two callers:');
+  const long = traced.tasks.filter((t) => (t.dur ?? 0) >= 50_000);
+  printTimes(longTaskSelfTimes(profile, long, short).slice(0, 25));
+  await closeReporting(cold);
 });
