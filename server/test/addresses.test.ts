@@ -39,6 +39,8 @@ async function listening(options: Partial<AppOptions>) {
 
 const picture = async (url: string) => {
   const res = await fetch(url);
+  // Read to its end: a body left unread keeps the connection busy, and closing the service waits for it.
+  await res.arrayBuffer();
   return [res.status, res.headers.get('content-type')];
 };
 
