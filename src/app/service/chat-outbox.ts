@@ -4,11 +4,18 @@ import type { UnsentChatMessage } from './records';
 import { RequestEndpoints } from './request.endpoints';
 import { SessionStore } from './session-store';
 
+/** A send that the service answered without taking the message, and what it said. */
+export interface ChatRefusal {
+  readonly message: UnsentChatMessage;
+  readonly reason?: string;
+}
+
 /**
  * The chat messages the user wrote and the service has not taken yet. A message whose call
- * fails is kept on the device, under its request, until a send gets a reply; the chat shows
- * the kept ones and sends one again only when the user asks. Nothing is retried by itself.
- * Held for the life of the app, so that a send outlives the chat screen it started on.
+ * fails, or that the service refuses, is kept on the device, under its request, until a send of
+ * it is taken; the chat shows the kept ones and sends one again only when the user asks. Nothing
+ * is retried by itself. Held for the life of the app, so that a send outlives the chat screen it
+ * started on.
  */
 @Injectable({ providedIn: 'root' })
 export class ChatOutbox {
@@ -16,17 +23,28 @@ export class ChatOutbox {
   private readonly requests = inject(RequestEndpoints);
   private readonly sending = signal<ReadonlySet<string>>(new Set());
   private readonly deliveries = new Subject<UnsentChatMessage>();
+  private readonly refusals = new Subject<ChatRefusal>();
   private written = 0;
+  /** When each message of this run of the app was written, for the order in which they are kept. */
+  private readonly order = new Map<string, number>();
 
-  /** A message once the service has replied to its send, whatever the reply held. */
+  /** A message once the service has taken it: a reply that does not say `status` false. */
   get delivered(): Observable<UnsentChatMessage> {
     return this.deliveries.asObservable();
   }
 
+  /** A message the service answered but did not take; it is kept, as after a failed call. */
+  get refused(): Observable<ChatRefusal> {
+    return this.refusals.asObservable();
+  }
+
   /** A message just written, not sent yet. */
   write(userRequestId: number, senderId: number, text: string, createdDate: string): UnsentChatMessage {
+    const written = this.written++;
+    const id = `${Date.now().toString(36)}-${written.toString(36)}`;
+    this.order.set(id, written);
     return {
-      id: `${Date.now().toString(36)}-${(this.written++).toString(36)}`,
+      id,
       user_request_id: userRequestId,
       sender_user_account_id: senderId,
       message: text,
@@ -47,7 +65,7 @@ export class ChatOutbox {
 
   /**
    * Sends one message, unless a send of it is already on its way. A reply takes it out of the
-   * kept ones; a failed call keeps it. Resolves with whether it was delivered.
+   * kept ones; a failed call or a refusal keeps it. Resolves with whether it was delivered.
    */
   async send(message: UnsentChatMessage): Promise<boolean> {
     if (this.isSending(message.id)) return false;
@@ -58,10 +76,12 @@ export class ChatOutbox {
         message: message.message,
       });
       if (reply.ok) {
-        await this.change(message, (others) => others);
+        await this.change(message.user_request_id, (held) => held.filter((m) => m.id !== message.id));
+        this.order.delete(message.id);
         this.deliveries.next(message);
       } else {
-        await this.change(message, (others) => [...others, message]);
+        await this.change(message.user_request_id, (held) => this.keep(held, message));
+        if (reply.kind === 'refused') this.refusals.next({ message, reason: reply.message });
       }
       return reply.ok;
     } finally {
@@ -74,19 +94,30 @@ export class ChatOutbox {
   }
 
   /**
-   * Changes the kept messages of the message's request, the message itself taken out first so
-   * that it is kept once. A store that cannot be written leaves the chat as shown, for this visit.
+   * The kept messages with this one among them, where it was written: one kept already stays in
+   * its place, and sends that fail out of turn still keep the order of writing. Messages of an
+   * earlier run of the app were all written before those of this one.
+   */
+  private keep(held: UnsentChatMessage[], message: UnsentChatMessage): UnsentChatMessage[] {
+    if (held.some((m) => m.id === message.id)) return held;
+    const rank = (m: UnsentChatMessage) => this.order.get(m.id) ?? -1;
+    const later = held.findIndex((m) => rank(m) > rank(message));
+    return later < 0 ? [...held, message] : [...held.slice(0, later), message, ...held.slice(later)];
+  }
+
+  /**
+   * Changes the kept messages of a request. A change that gives back the list it was handed
+   * writes nothing; a store that cannot be written leaves the chat as shown, for this visit.
    */
   private async change(
-    message: UnsentChatMessage,
-    change: (others: UnsentChatMessage[]) => UnsentChatMessage[],
+    userRequestId: number,
+    change: (held: UnsentChatMessage[]) => UnsentChatMessage[],
   ): Promise<void> {
-    const key = String(message.user_request_id);
+    const key = String(userRequestId);
     await this.store
       .update('unsent', (chats) => {
         const held = chats?.[key] ?? [];
-        const others = held.filter((m) => m.id !== message.id);
-        const kept = change(others);
+        const kept = change(held);
         if (kept.length === held.length && kept.every((m, i) => m === held[i])) return chats;
         const next = { ...chats };
         if (kept.length > 0) next[key] = kept;

@@ -244,7 +244,8 @@ const cases: EndpointCase[] = [
     transport: 'unread',
     // Sent as typed: no trimming, no "<br>".
     body: '{"user_request_id":30,"message":"  Is it\\nstill there? "}',
-    status: 'none',
+    // Not read beyond a plain refusal: a false status means the message was not taken.
+    status: 'truthy',
     reply: { status: true, request_chat_id: 802 },
     value: undefined,
   },

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import * as v from 'valibot';
 import type { CallResult } from './call-result';
-import { Page, PageQuery, pageQuery } from './page';
+import { Page, PageQuery, hasNextPage, pageQuery } from './page';
 import { ChatMessageRecord, RequestRecord, withBreaks } from './records';
 import { integer, maybeText, pageObject, text } from './schemas';
 import { ServiceClient } from './transport';
@@ -72,6 +72,11 @@ const conversation = v.pipe(
 
 const statusOnly = v.unknown();
 
+/** The board's page size, as its screen asks for it. */
+const BOARD_PER_PAGE = 5;
+/** How far the board is looked through for one request before giving up. */
+export const BOARD_SEARCH_PAGES = 40;
+
 /** Requests, posts made through the composer, statuses and the chat of a request. */
 @Injectable({ providedIn: 'root' })
 export class RequestEndpoints {
@@ -112,6 +117,25 @@ export class RequestEndpoints {
     return this.client.json({ method: 'GET', path: 'Request/User', query: pageQuery(page) }, requestPage);
   }
 
+  /**
+   * One request as the user's board has it now, looked for page by page: null when the whole
+   * board was read without it, undefined when that cannot be told (a page could not be read, or
+   * the board goes on beyond the search).
+   */
+  async boardRecord(userRequestId: number): Promise<RequestRecord | null | undefined> {
+    let last: number | undefined;
+    for (let page = 1; page <= BOARD_SEARCH_PAGES; page++) {
+      const reply = await this.boardRequests({ page, perPage: BOARD_PER_PAGE, id: last });
+      if (!reply.ok) return undefined;
+      const { items, next_page_url } = reply.value;
+      const found = items.find((r) => r.user_request_id === userRequestId);
+      if (found) return found;
+      if (items.length === 0 || !hasNextPage(next_page_url)) return null;
+      last = items[items.length - 1]?.user_request_id;
+    }
+    return undefined;
+  }
+
   /** The signed-in user's own requests. Later pages send the last request's `user_request_id`. */
   ownRequests(page: PageQuery): Promise<CallResult<Page<RequestRecord>>> {
     return this.client.json({ method: 'GET', path: 'Request/UserById', query: pageQuery(page) }, requestPage);
@@ -142,9 +166,12 @@ export class RequestEndpoints {
     );
   }
 
-  /** Any reply counts as delivery; nothing of it is read. */
+  /**
+   * Any reply counts as delivery, JSON or not, unless it plainly says `status` false: then the
+   * service did not take the message (a closed request), and its message says why.
+   */
   sendChatMessage(body: ChatMessageBody): Promise<CallResult<unknown>> {
     const wire = { user_request_id: body.user_request_id, message: body.message };
-    return this.client.sendUnread({ method: 'POST', path: 'Request_Chat/new', body: wire });
+    return this.client.sendUnlessRefused({ method: 'POST', path: 'Request_Chat/new', body: wire });
   }
 }

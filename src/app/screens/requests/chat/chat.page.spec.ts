@@ -6,9 +6,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { setUpRequestScreen } from '../../../../testing/request-screens';
 import { KeyValueBackend } from '../../../platform/key-value';
 import { PushMessage, PushMessaging } from '../../../platform/push';
-import type { ChatMessageRecord, UnsentChatMessage, UnsentChats, UserRecord } from '../../../service/records';
+import type {
+  ChatMessageRecord,
+  RequestRecord,
+  UnsentChatMessage,
+  UnsentChats,
+  UserRecord,
+} from '../../../service/records';
 import { FakeKeyValueBackend, FakePushMessaging, drained, until } from '../../../../testing/fakes';
-import { SESSION_TOKEN, TEST_SETTINGS, headersOf, sentCall, wireBody } from '../../../../testing/http';
+import {
+  SESSION_TOKEN,
+  TEST_SETTINGS,
+  headersOf,
+  sentCall,
+  sentCalls,
+  wireBody,
+} from '../../../../testing/http';
 import { ChatPageModule } from './chat.module';
 import {
   ChatPage,
@@ -19,6 +32,7 @@ import {
   NOT_SENT,
   NOT_SENT_LABEL,
   PUSH_DELAY_MS,
+  REFUSED_FALLBACK,
   SECOND_SCROLL_MS,
 } from './chat.page';
 
@@ -572,5 +586,178 @@ describe('ChatPage, a message that could not be sent', () => {
       ['Hello?', 'checkmark-done'],
     ]);
     expect(kept()).toEqual({});
+  });
+
+  /** The toasts on the page, taken off it for the next test. */
+  const takeToasts = () => {
+    const toasts = Array.from(document.querySelectorAll('ion-toast'));
+    toasts.forEach((toast) => toast.remove());
+    return toasts.map((toast) => [toast.message, toast.cssClass]);
+  };
+  const CLOSED = 'This request is closed; its conversation can only be read.';
+  const boardUrl = (page: number, id?: number) =>
+    `${API}Request/User?page=${page}&perPage=5${id === undefined ? '' : `&id=${id}`}`;
+  const request = (id: number, extra: Partial<RequestRecord> = {}): RequestRecord => ({
+    user_request_id: id,
+    user_account_id: ME,
+    full_name: 'Maya Haddad',
+    ProfileImage: null,
+    title: `Request ${id}`,
+    details: `Details of ${id}`,
+    image: null,
+    request_status_id: 1,
+    created_at: '2026-12-20 09:00:00',
+    ...extra,
+  });
+  const boardPage = (requests: RequestRecord[], next: string | null = null) => ({
+    status: true,
+    Requests: { data: requests, next_page_url: next },
+  });
+
+  it('a refusal is no delivery: "Not sent", the service\'s words, and a request the board shows closed loses its input bar', async () => {
+    const m = await mount();
+    await m.enter([message(1)]);
+    m.typeAndSend('Still there?');
+    const send = await sentCall(m.http, SEND_URL);
+    expect(send.request.method).toBe('POST');
+    expect(headersOf(send)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    expect(wireBody(send)).toBe(`{"user_request_id":${REQUEST},"message":"Still there?"}`);
+    send.flush({ status: false, message: CLOSED });
+
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect(takeToasts()).toEqual([[CLOSED, 'toast-failure']]);
+    await until(() => expect(keptTexts()).toEqual(['Still there?']));
+    // The reply does not say why: the board is read, page by page, until the request is found.
+    const first = await sentCall(m.http, boardUrl(1));
+    expect(first.request.method).toBe('GET');
+    expect(headersOf(first)).toEqual({
+      Authorization: `VORLEX ${SESSION_TOKEN}`,
+      'Content-Type': 'application/json',
+    });
+    expect(wireBody(first)).toBeNull();
+    first.flush(
+      boardPage(
+        [40, 39, 38, 37, 36].map((id) => request(id)),
+        'more',
+      ),
+    );
+    (await sentCall(m.http, boardUrl(2, 36))).flush(
+      boardPage([request(REQUEST, { request_status_id: 2 }), request(30)]),
+    );
+    await until(() => {
+      m.render();
+      expect(m.el.querySelector('ion-textarea, button.send')).toBeNull();
+    });
+    expect(m.globals.CanChat).toBe(false);
+    expect(m.page.messages().map((r) => r.IsSent)).toEqual([undefined]);
+    expect(m.entries().at(-1)).toMatchObject({ own: true, text: 'Still there?', mark: 'alert-circle' });
+    // Marked, but nothing to tap any more.
+    expect(notSent(m.el)).toHaveLength(0);
+    expect(m.el.querySelector('.message.own .not-sent')?.textContent?.trim()).toBe(NOT_SENT);
+    m.page.SendMessage(m.page.unsent()[0]);
+    await drained();
+    m.http.expectNone(SEND_URL);
+  });
+
+  it.each([
+    // [case, send reply, board reply, toast, input bar kept]
+    [
+      'an open request',
+      { status: false, message: 'Slow down.' },
+      boardPage([request(REQUEST)]),
+      'Slow down.',
+      true,
+    ],
+    [
+      'a done one',
+      { status: 0, message: CLOSED },
+      boardPage([request(REQUEST, { request_status_id: 3 })]),
+      CLOSED,
+      false,
+    ],
+    ['a board without it', { status: false }, boardPage([request(30)]), REFUSED_FALLBACK, false],
+    ['a board that cannot be read', { status: false, message: CLOSED }, null, CLOSED, true],
+  ] as const)('after a refusal, %s decides the input bar', async (_name, reply, board, toast, keepsBar) => {
+    const m = await mount();
+    await m.enter([]);
+    m.typeAndSend('Hello');
+    (await sentCall(m.http, SEND_URL)).flush(reply);
+    const check = await sentCall(m.http, boardUrl(1));
+    if (board) check.flush(board);
+    else check.flush('', { status: 502, statusText: 'Bad Gateway' });
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect(takeToasts()).toEqual([[toast, 'toast-failure']]);
+    await drained();
+    m.render();
+    expect(m.el.querySelector('ion-textarea') !== null).toBe(keepsBar);
+    expect(m.globals.CanChat).toBe(keepsBar);
+    // Where the user may still write, the mark is there to tap.
+    expect(notSent(m.el)).toHaveLength(keepsBar ? 1 : 0);
+    expect(keptTexts()).toEqual(['Hello']);
+    m.http.expectNone(() => true);
+  });
+
+  it('in a chat the user may not write in, kept messages are marked "Not sent" with nothing to tap, and none is sent', async () => {
+    const m = await mount({ CanChat: false });
+    storage().data.set('unsent', {
+      [REQUEST]: [unsentMessage('a', 'Written first'), unsentMessage('b', 'Written second')],
+    });
+    await m.enter([message(1)]);
+    await until(() => expect(m.page.unsent()).toHaveLength(2));
+    m.render();
+    expect(m.entries().map((e) => [e.text, e.mark])).toEqual([
+      ['Message 1', null],
+      ['Written first', 'alert-circle'],
+      ['Written second', 'alert-circle'],
+    ]);
+    expect(notSent(m.el)).toHaveLength(0);
+    expect(
+      Array.from(m.el.querySelectorAll('.message.own .not-sent'), (mark) => mark.textContent?.trim()),
+    ).toEqual([NOT_SENT, NOT_SENT]);
+    m.page.SendMessage(m.page.unsent()[0]);
+    await drained();
+    m.http.expectNone(SEND_URL);
+    expect(keptTexts()).toEqual(['Written first', 'Written second']);
+  });
+
+  it('kept messages stay in the order written: one that fails again, and sends that fail out of turn', async () => {
+    const m = await mount();
+    storage().data.set('unsent', {
+      [REQUEST]: [unsentMessage('a', 'Written first'), unsentMessage('b', 'Written second')],
+    });
+    await m.enter([]);
+    await until(() => expect(m.page.unsent()).toHaveLength(2));
+    m.render();
+    notSent(m.el)[0].click();
+    (await sentCall(m.http, SEND_URL)).error(new ProgressEvent('error'));
+    await until(() => {
+      m.render();
+      expect(notSent(m.el)).toHaveLength(2);
+    });
+    expect(keptTexts()).toEqual(['Written first', 'Written second']);
+
+    m.typeAndSend('Third');
+    m.typeAndSend('Fourth');
+    const [third, fourth] = await sentCalls(m.http, SEND_URL, 2);
+    expect([wireBody(third), wireBody(fourth)].map((b) => JSON.parse(b ?? '').message)).toEqual([
+      'Third',
+      'Fourth',
+    ]);
+    fourth.flush({ status: false, message: 'Slow down.' });
+    await until(() => expect(keptTexts()).toContain('Fourth'));
+    (await sentCall(m.http, boardUrl(1))).flush(boardPage([request(REQUEST)]));
+    third.error(new ProgressEvent('error'));
+    await until(() => expect(keptTexts()).toHaveLength(4));
+    expect(keptTexts()).toEqual(['Written first', 'Written second', 'Third', 'Fourth']);
+    takeToasts();
+
+    m.page.ionViewWillLeave();
+    await m.enter([]);
+    await until(() => expect(m.page.unsent()).toHaveLength(4));
+    m.render();
+    expect(m.entries().map((e) => e.text)).toEqual(['Written first', 'Written second', 'Third', 'Fourth']);
   });
 });

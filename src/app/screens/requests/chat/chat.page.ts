@@ -17,14 +17,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { PushMessage, PushMessaging } from '../../../platform/push';
-import { ChatOutbox } from '../../../service/chat-outbox';
+import { ChatOutbox, ChatRefusal } from '../../../service/chat-outbox';
 import { GlobalVars } from '../../../service/global-vars';
 import type { ChatMessageRecord, RequestRecord, UnsentChatMessage } from '../../../service/records';
 import { RequestEndpoints } from '../../../service/request.endpoints';
 import { Session } from '../../../service/session';
 import { BackButton } from '../../../ui/back-button';
 import { screenTimers } from '../../../ui/screen-timers';
-import { backFromRequests, firstPicture } from '../request-list/request-rules';
+import { displayToast } from '../../../ui/toast';
+import { backFromRequests, canChat, firstPicture } from '../request-list/request-rules';
 import { authorName, isIncomingFor, ownRecord, pushedRecord } from './chat-records';
 
 // The delivery marks, the "not sent" mark and the send icon.
@@ -41,6 +42,8 @@ export const EARLIER_PER_FRAME = 1;
 /** The mark of a message whose call failed, and what it tells a screen reader. */
 export const NOT_SENT = 'Not sent';
 export const NOT_SENT_LABEL = 'Not sent. Tap to send again.';
+/** Shown when the service refuses a message without saying why. */
+export const REFUSED_FALLBACK = 'Your message could not be sent.';
 
 /** Now, as the service writes dates: year-month-day hours:minutes:seconds. */
 export function serviceDate(now = new Date()): string {
@@ -54,8 +57,9 @@ export function serviceDate(now = new Date()): string {
 /**
  * The conversation of one request, handed over by the request lists through the app-wide record.
  * What the user writes waits at the end of the chat, with the clock while it is sent and a "not
- * sent" mark once its call failed, until the service has taken it; it then joins the conversation
- * at its end, where the service and the other side have it, with the time it was taken.
+ * sent" mark once its call failed or the service refused it, until the service has taken it; it
+ * then joins the conversation at its end, where the service and the other side have it, with the
+ * time it was taken. In a chat the user may not write in, kept messages stay marked, untappable.
  */
 @Component({
   selector: 'app-chat',
@@ -99,9 +103,12 @@ export class ChatPage implements OnDestroy {
   private readonly content = viewChild(IonContent);
   private listening?: Subscription;
   private deliveries?: Subscription;
+  private refusals?: Subscription;
   private readonly timers = screenTimers();
   /** Counts entries, so that a late reply never marks a message of an earlier visit. */
   private visit = 0;
+  /** Whether the board is being asked about the request after a refusal. */
+  private rechecking = false;
   /** The step of earlier messages being drawn, a share a frame, and what ends it. */
   private earlier?: { to: number; done: () => void; cancel?: () => void };
 
@@ -155,15 +162,19 @@ export class ChatPage implements OnDestroy {
   }
 
   /**
-   * Sends one unsent message: on writing, and on a tap on its "not sent" mark. Only a reply,
-   * whatever it holds, delivers it; a second tap while it is on its way sends nothing.
+   * Sends one unsent message: on writing, and on a tap on its "not sent" mark. Only a reply that
+   * does not refuse it delivers it; a second tap while it is on its way sends nothing, and in a
+   * chat the user may not write in nothing is sent.
    */
   SendMessage(message: UnsentChatMessage): void {
+    if (!this.mayWrite()) return;
     void this.chatOutbox.send(message);
   }
 
-  protected isSending(message: UnsentChatMessage): boolean {
-    return this.chatOutbox.isSending(message.id);
+  /** The mark of an unsent message: the clock on its way, else "not sent", to tap only where the user may write. */
+  protected unsentMark(message: UnsentChatMessage): 'sending' | 'failed' | 'kept' {
+    if (this.chatOutbox.isSending(message.id)) return 'sending';
+    return this.mayWrite() ? 'failed' : 'kept';
   }
 
   protected onInput(value: string | null | undefined): void {
@@ -231,6 +242,33 @@ export class ChatPage implements OnDestroy {
     this.messages.update((held) => [...held, { ...record, created_date: serviceDate(), IsSent: 1 }]);
   }
 
+  /**
+   * A message of this chat that the service refused: it stays marked "not sent", and the service's
+   * words are shown. Its reply does not say whether the request was closed, so the board is asked.
+   */
+  private onRefused({ message, reason }: ChatRefusal): void {
+    if (!this.unsent().some((m) => m.id === message.id)) return;
+    void displayToast('', reason || REFUSED_FALLBACK, undefined, 'failure');
+    void this.recheck(message.user_request_id, this.visit);
+  }
+
+  /**
+   * Takes the input bar away when the request, as the board has it now, may no longer be written
+   * in (closed, or gone from the board); keeps it when that cannot be told.
+   */
+  private async recheck(requestId: number, visit: number): Promise<void> {
+    if (this.rechecking) return;
+    this.rechecking = true;
+    const [record, user] = await Promise.all([
+      this.requestsApi.boardRecord(requestId),
+      this.session.storedUser(),
+    ]).finally(() => (this.rechecking = false));
+    if (visit !== this.visit || record === undefined) return;
+    if (record !== null && canChat(record, user)) return;
+    this.mayWrite.set(false);
+    if (this.globals.UserRequestId === requestId) this.globals.CanChat = false;
+  }
+
   private async load(requestId: number, visit: number): Promise<void> {
     const reply = await this.requestsApi.chat(requestId);
     if (!reply.ok || visit !== this.visit) return;
@@ -255,6 +293,7 @@ export class ChatPage implements OnDestroy {
     this.stopListening();
     this.listening = this.push.messages.subscribe((message) => this.onPush(message));
     this.deliveries = this.chatOutbox.delivered.subscribe((message) => this.onDelivered(message));
+    this.refusals = this.chatOutbox.refused.subscribe((refusal) => this.onRefused(refusal));
   }
 
   private onPush(message: PushMessage): void {
@@ -271,6 +310,8 @@ export class ChatPage implements OnDestroy {
     this.listening = undefined;
     this.deliveries?.unsubscribe();
     this.deliveries = undefined;
+    this.refusals?.unsubscribe();
+    this.refusals = undefined;
     this.timers.clear();
   }
 }
