@@ -1,4 +1,4 @@
-import { Browser, Page } from '@playwright/test';
+import { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { BASE_URL, settings } from './service';
 import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
@@ -25,6 +25,38 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/layout\/user-home$/);
   await registered;
 }
+
+/** A request of client1's published through the service in the shop's category, so that it heads both boards. */
+async function publishThroughService(page: Page, title: string) {
+  const client = await signInThroughService(page.request, 'client1@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const headers = { Authorization: `VORLEX ${client.token}`, 'Content-Type': 'application/json' };
+  const made = await page.request.post(`${settings.API_URL}Request/new`, {
+    headers,
+    data: JSON.stringify({ title, details: 'For a 55-inch set', shop_category_id: 2, image: '' }),
+  });
+  const { Requests: requestId } = (await made.json()) as { Requests: number };
+  await page.request.get(`${settings.API_URL}Request/notify-shop/${requestId}`, { headers });
+  return { client, requestId };
+}
+
+/** Opens a request's chat from the board: with its input bar, or, for a closed request, without. */
+async function openChat(p: Page, title: string, writable = true) {
+  const board = await openBoard(p);
+  await sheetAction(p, card(board, title), 'View Request');
+  await expect(p).toHaveURL(/\/layout2\/chat$/);
+  const chat = p.locator('app-chat');
+  if (writable) await expect(chat.locator('ion-textarea')).toBeVisible();
+  else await expect(chat.locator('ion-textarea')).toHaveCount(0);
+  return chat;
+}
+
+/** Writes a message in an open chat and taps Send. */
+async function write(chat: Locator, text: string): Promise<void> {
+  await chat.locator('ion-textarea textarea').fill(text);
+  await chat.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const NOT_SENT_TAP = 'Not sent. Tap to send again.';
 
 async function shopContext(browser: Browser) {
   const context = await browser.newContext({
@@ -164,40 +196,23 @@ test('a message written without a connection is marked "Not sent", kept through 
 }) => {
   // A request of its own in the shop's category, so that it heads both boards whatever other tests published.
   const title = `A TV wall mount ${Date.now()}`;
-  const client = await signInThroughService(page.request, 'client1@pelimar.local', DEMO_PASSWORD_DEFAULT);
-  const headers = { Authorization: `VORLEX ${client.token}`, 'Content-Type': 'application/json' };
-  const made = await page.request.post(`${settings.API_URL}Request/new`, {
-    headers,
-    data: JSON.stringify({ title, details: 'For a 55-inch set', shop_category_id: 2, image: '' }),
-  });
-  const { Requests: requestId } = (await made.json()) as { Requests: number };
-  await page.request.get(`${settings.API_URL}Request/notify-shop/${requestId}`, { headers });
-
-  const openChat = async (p: Page) => {
-    const board = await openBoard(p);
-    await sheetAction(p, card(board, title), 'View Request');
-    await expect(p).toHaveURL(/\/layout2\/chat$/);
-    const chat = p.locator('app-chat');
-    await expect(chat.locator('ion-textarea')).toBeVisible();
-    return chat;
-  };
+  const { client, requestId } = await publishThroughService(page, title);
 
   // A shop of its category keeps its chat open.
   const shop = await shopContext(browser);
   watchErrors(shop.page);
   await signedIn(shop.page, SHOP);
-  const shopChat = await openChat(shop.page);
+  const shopChat = await openChat(shop.page, title);
 
   await storeSession(page, client);
   await page.goto('/');
   await expect(page).toHaveURL(/\/layout\/user-home$/);
-  let chat = await openChat(page);
+  let chat = await openChat(page, title);
   const text = `Still available? ${Date.now()}`;
   await page.context().setOffline(true);
-  await chat.locator('ion-textarea textarea').fill(text);
-  await chat.getByRole('button', { name: 'Send' }).click();
+  await write(chat, text);
   const mine = () => chat.locator('.message.own').filter({ hasText: text });
-  const notSent = () => mine().getByRole('button', { name: 'Not sent. Tap to send again.' });
+  const notSent = () => mine().getByRole('button', { name: NOT_SENT_TAP });
   await expect(notSent()).toBeVisible();
   await expect(notSent()).toHaveText('Not sent');
   // The mark is drawn; the text stands in its bubble, and the box is empty for the next one.
@@ -213,12 +228,12 @@ test('a message written without a connection is marked "Not sent", kept through 
     if (r.url().endsWith('/api/Request_Chat/new')) sent.push(r.postData() ?? '');
   });
   await pressBack(page);
-  chat = await openChat(page);
+  chat = await openChat(page, title);
   await expect(chat.locator('.message').last()).toContainText(text);
   await expect(notSent()).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/layout\/user-home$/);
-  chat = await openChat(page);
+  chat = await openChat(page, title);
   await expect(chat.locator('.message').last()).toContainText(text);
   await expect(notSent()).toBeVisible();
   expect(sent).toEqual([]);
@@ -235,9 +250,133 @@ test('a message written without a connection is marked "Not sent", kept through 
 
   // Sent, it is no longer kept: the next entry shows it once, from the service.
   await pressBack(page);
-  chat = await openChat(page);
+  chat = await openChat(page, title);
   await expect(mine()).toHaveCount(1);
   await expect(mine().locator('ion-icon[name="checkmark-done"]')).toBeVisible();
+
+  await shop.context.close();
+  // The browser's own lines for the calls that the cut connection failed.
+  forgive(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a message the service refuses, its request cancelled meanwhile, stays "Not sent" with the service\'s words, and the input bar goes', async ({
+  page,
+  browser,
+  consoleErrors,
+  watchErrors,
+}) => {
+  const title = `A soundbar ${Date.now()}`;
+  const { client } = await publishThroughService(page, title);
+
+  // The shop writes once while the request is open, and keeps its chat open.
+  const shop = await shopContext(browser);
+  watchErrors(shop.page);
+  await signedIn(shop.page, SHOP);
+  let shopChat = await openChat(shop.page, title);
+  const before = `We have two in stock ${Date.now()}`;
+  await write(shopChat, before);
+  await expect(
+    shopChat.locator('.message.own').filter({ hasText: before }).locator('ion-icon[name="checkmark-done"]'),
+  ).toBeVisible();
+
+  // The client cancels the request from its board.
+  await storeSession(page, client);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  const board = await openBoard(page);
+  const cancelled = page.waitForResponse((r) => /\/api\/UpdateRequest\/\d+\/2$/.test(r.url()));
+  await sheetAction(page, card(board, title), 'Cancel Request');
+  await cancelled;
+
+  // The shop, its chat still open, writes again: the service refuses, and the shop is told so.
+  const refusedText = `Shall I keep one for you? ${Date.now()}`;
+  await write(shopChat, refusedText);
+  const toast = shop.page.locator('ion-toast');
+  await expect(toast).toContainText('This request is closed; its conversation can only be read.');
+  const refused = () => shopChat.locator('.message.own').filter({ hasText: refusedText });
+  await expect(shopChat.locator('ion-textarea')).toHaveCount(0);
+  await expect(shopChat.getByRole('button', { name: 'Send', exact: true })).toHaveCount(0);
+  await expect(refused()).toContainText('Not sent');
+  await expect(refused().getByRole('button', { name: NOT_SENT_TAP })).toHaveCount(0);
+  await expect(refused().locator('ion-icon[name="checkmark-done"]')).toHaveCount(0);
+  await toast.getByRole('button', { name: 'Close' }).click();
+  await expect(toast).toHaveCount(0);
+
+  // Entered again, it is still there, not sent; the client's chat never had it.
+  await pressBack(shop.page);
+  shopChat = await openChat(shop.page, title, false);
+  await expect(shopChat.locator('.message.own').last()).toContainText(refusedText);
+  await expect(refused()).toContainText('Not sent');
+  const clientChat = await openChat(page, title, false);
+  await expect(clientChat.locator('.message.received .text')).toHaveText([before]);
+
+  await shop.context.close();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('kept messages stay in the order written, and once their request is closed they show "Not sent" with nothing to tap', async ({
+  page,
+  browser,
+  consoleErrors,
+  watchErrors,
+}) => {
+  const title = `A TV remote ${Date.now()}`;
+  const { client } = await publishThroughService(page, title);
+  const shop = await shopContext(browser);
+  watchErrors(shop.page);
+  await signedIn(shop.page, SHOP);
+  let shopChat = await openChat(shop.page, title);
+
+  // Two messages written without a connection; the first is tapped and fails again.
+  const first = `Red or black? ${Date.now()}`;
+  const second = `Or both? ${Date.now()}`;
+  await shop.context.setOffline(true);
+  await write(shopChat, first);
+  await write(shopChat, second);
+  const mine = (text: string) => shopChat.locator('.message.own').filter({ hasText: text });
+  for (const text of [first, second])
+    await expect(mine(text).getByRole('button', { name: NOT_SENT_TAP })).toBeVisible();
+  const failedAgain = shop.page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/api/Request_Chat/new'),
+  );
+  await mine(first).getByRole('button', { name: NOT_SENT_TAP }).click();
+  await failedAgain;
+  await expect(mine(first).getByRole('button', { name: NOT_SENT_TAP })).toBeVisible();
+  await shop.context.setOffline(false);
+
+  // Entered again: in the order they were written.
+  await pressBack(shop.page);
+  shopChat = await openChat(shop.page, title);
+  await expect(shopChat.locator('.message.own .text')).toHaveText([first, second]);
+
+  // The client marks the request done; the shop's kept messages can no longer be sent.
+  await storeSession(page, client);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  const board = await openBoard(page);
+  const done = page.waitForResponse((r) => /\/api\/UpdateRequest\/\d+\/3$/.test(r.url()));
+  await sheetAction(page, card(board, title), 'Done Request');
+  await done;
+
+  const sent: string[] = [];
+  shop.page.on('request', (r) => {
+    if (r.url().endsWith('/api/Request_Chat/new')) sent.push(r.postData() ?? '');
+  });
+  await pressBack(shop.page);
+  shopChat = await openChat(shop.page, title, false);
+  await expect(shopChat.locator('.message.own .text')).toHaveText([first, second]);
+  for (const text of [first, second]) {
+    await expect(mine(text).locator('.not-sent')).toHaveText('Not sent');
+    await expect(mine(text).getByRole('button', { name: NOT_SENT_TAP })).toHaveCount(0);
+  }
+  await expectIconsDrawn(shopChat.locator('.not-sent ion-icon'), 2);
+  await mine(first).locator('.not-sent').click();
+  // A tap that would send goes out at once; the chat's own reload shows that nothing did.
+  await pressBack(shop.page);
+  shopChat = await openChat(shop.page, title, false);
+  await expect(shopChat.locator('.message.own .text')).toHaveText([first, second]);
+  expect(sent).toEqual([]);
 
   await shop.context.close();
   // The browser's own lines for the calls that the cut connection failed.

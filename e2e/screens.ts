@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { BASE_URL, DEMO_TIME } from './service';
-import { signInThroughService, storeSession } from './support';
+import { BASE_URL, DEMO_TIME, settings } from './service';
+import { signInThroughService, storeSession, storedValue } from './support';
 
 /**
  * Every screen of the app as a user reaches it, shared by the accessibility checks and the
@@ -334,6 +334,27 @@ async function requestChatNotSent(page: Page): Promise<void> {
   await settle(page);
 }
 
+/**
+ * The same chat once its request was cancelled elsewhere (here through the service): the service
+ * refuses the message, which stays "Not sent", its words are shown, and the input bar has gone.
+ */
+async function requestChatRefused(page: Page): Promise<void> {
+  const opened = page.waitForRequest(/\/api\/Request_Chat\/User\/\d+/);
+  await requestChat(page);
+  const requestId = /Request_Chat\/User\/(\d+)/.exec((await opened).url())?.[1];
+  const token = await storedValue(page, 'token');
+  const cancelled = await page.request.post(`${settings.API_URL}UpdateRequest/${requestId}/2`, {
+    headers: { Authorization: `VORLEX ${String(token)}`, 'Content-Type': 'application/json' },
+  });
+  if (!cancelled.ok()) throw new Error(`the request was not cancelled: HTTP ${cancelled.status()}`);
+  const chat = page.locator('app-chat');
+  await chat.locator('ion-textarea textarea').fill('Is it still available this week?');
+  await tapUntil(page, chat.getByRole('button', { name: 'Send', exact: true }), 'ionToastDidPresent');
+  await chat.locator('ion-textarea').waitFor({ state: 'detached' });
+  await chat.locator('span.not-sent').waitFor();
+  await settle(page);
+}
+
 /** The client's feed with the connection gone: the offline strip under the header. */
 async function offlineFeed(page: Page): Promise<void> {
   await feed(page, DEMO_CLIENT);
@@ -431,5 +452,6 @@ export const SCREENS: readonly Screen[] = [
   { name: 'request-history', open: requestHistory },
   { name: 'request-chat', open: requestChat },
   { name: 'request-chat-not-sent', open: requestChatNotSent, expectedErrors: /status of 503/ },
+  { name: 'request-chat-refused', open: requestChatRefused },
   { name: 'two-toasts', open: twoToasts },
 ];
