@@ -310,16 +310,25 @@ describe('the chat of a request', () => {
     ).toEqual([]);
   });
 
-  it('can only be read once the request is done or cancelled', async () => {
+  it.each([
+    ['done', 3],
+    ['cancelled', 2],
+  ])('can only be read once the request is %s, and says so in a plain refusal', async (_, status) => {
     const { s, tv, maya } = await world();
     const id = await request(s, maya);
     await s.call('POST', 'Request_Chat/new', tv.token, { user_request_id: id, message: 'before' });
-    await s.call('POST', `UpdateRequest/${id}/3`, maya.token);
-    for (const who of [tv, maya])
-      expect(
-        (await s.call('POST', 'Request_Chat/new', who.token, { user_request_id: id, message: 'after' })).body
-          .status,
-      ).toBe(false);
+    await s.call('POST', `UpdateRequest/${id}/${status}`, maya.token);
+    for (const who of [tv, maya]) {
+      const r = await s.call('POST', 'Request_Chat/new', who.token, {
+        user_request_id: id,
+        message: 'after',
+      });
+      // A reply, not an HTTP error: the app tells a refusal from a lost call by its status alone.
+      expect([r.code, r.body]).toEqual([
+        200,
+        { status: false, message: 'This request is closed; its conversation can only be read.' },
+      ]);
+    }
     const r = await s.call('GET', `Request_Chat/User/${id}?page=1&perPage=1000`, maya.token);
     expect(r.body.Chat.data.map((m: Json) => m.message)).toEqual(['before']);
   });
