@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EndpointCase, describeEndpoints, useServiceTest } from '../../testing/endpoint-cases';
 import { SESSION_TOKEN, TEST_SETTINGS, expectCall, wireBody } from '../../testing/http';
-import { RequestEndpoints } from './request.endpoints';
+import { BOARD_SEARCH_PAGES, RequestEndpoints } from './request.endpoints';
 
 const requests = () => TestBed.inject(RequestEndpoints);
 const API = TEST_SETTINGS.API_URL;
@@ -284,6 +284,31 @@ describe('RequestEndpoints', () => {
         [null, null],
         [null, null],
       ]);
+    });
+
+    it('looks for one request on the board no further than an empty page, or the end of the search', async () => {
+      const boardUrl = (page: number, id?: number) =>
+        `${API}Request/User?page=${page}&perPage=5${id === undefined ? '' : `&id=${id}`}`;
+      // Ids that go down page after page, never the one looked for.
+      const pageOf = (page: number) =>
+        [0, 1, 2, 3, 4].map((i) => ({ ...withPicture, user_request_id: 1000 - page * 5 - i }));
+
+      const endless = requests().boardRecord(30);
+      for (let page = 1; page <= BOARD_SEARCH_PAGES; page++) {
+        const previous = page === 1 ? undefined : pageOf(page - 1).at(-1)!.user_request_id;
+        (await expectCall(setup.http, 'GET', boardUrl(page, previous))).flush({
+          status: true,
+          Requests: { data: pageOf(page), next_page_url: nextUrl },
+        });
+      }
+      expect(await endless).toBeUndefined();
+
+      const emptied = requests().boardRecord(30);
+      (await expectCall(setup.http, 'GET', boardUrl(1))).flush({
+        status: true,
+        Requests: { data: [], next_page_url: nextUrl },
+      });
+      expect(await emptied).toBeNull();
     });
 
     it('takes a chat message without addressee', async () => {
