@@ -247,8 +247,9 @@ describe('npm run service', () => {
     await call('FCMSubmit', login.token, '{broken');
     await call('Login', 'wrong-key', '{}');
     const out = await service.stop();
-    expect(out).toContain('shop1@pelimar.local');
-    expect(out).toContain('PELIMAR_DEMO_PASSWORD');
+    expect(out).toMatch(/\n {4}shop {4}shop1@pelimar\.local +Cedar Electronics\n/);
+    expect(out).toMatch(/\n {4}client {2}client1@pelimar\.local +Maya Haddad\n/);
+    expect(out).toContain('password: the value of PELIMAR_DEMO_PASSWORD (not shown)');
     for (const secret of [...Object.values(secrets), login.token, 'device-xyz'])
       expect(out).not.toContain(secret);
   });
