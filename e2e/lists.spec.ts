@@ -6,6 +6,8 @@ import { expect, keepScreenshot, signInThroughService, storeSession, test } from
 const CLIENT1 = 'client1@pelimar.local';
 const CLIENT2 = 'client2@pelimar.local';
 const CLIENT3 = 'client3@pelimar.local';
+/** Cedar Electronics: its seeded chat notifications are stored after those of a newer request. */
+const SHOP1 = 'shop1@pelimar.local';
 /** Hamra Corner Store, the demo shop of category 1. */
 const SHOP6 = 'shop6@pelimar.local';
 
@@ -186,6 +188,25 @@ test.describe('lists whose first page does not fill the screen', () => {
       Array.from({ length: pages }, (_, i) => String(i + 1)),
     );
     expect(calls[1]).toMatch(/^Notification\/get\?page=2&perPage=2&id=\d+$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a shop whose notifications were not stored in date order sees them newest first, over every page', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await storeSession(page, await signInThroughService(request, SHOP1, DEMO_PASSWORD_DEFAULT));
+    const calls = callsTo(page, 'Notification/get');
+    await page.goto('/layout/user-home');
+    await page.locator('app-layout ion-button.bell-button').click();
+    const screen = page.locator('app-notification');
+    await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    expect(calls.length).toBeGreaterThan(1);
+    const dates = (await screen.locator('.notification-date').allTextContents()).map((d) => d.trim());
+    expect(dates.length).toBeGreaterThan(2);
+    // Dates of one zone, "YYYY-MM-DD HH:MM:SS", compare as times do.
+    expect(dates).toEqual([...dates].sort().reverse());
     expect(consoleErrors).toEqual([]);
   });
 

@@ -1,20 +1,6 @@
-import { networkInterfaces } from 'node:os';
-import { urlHost } from './addresses';
+import { demoLogins, startBanner } from './banner';
 import { buildApp } from './app';
 import { readConfig } from './config';
-
-const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
-const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
-
-/** Where a phone on the same network can open the app. */
-function networkAddresses(host: string, port: number): string[] {
-  if (!isWildcard(host)) return [`http://${urlHost(host)}:${port}/`];
-  // "::" takes IPv4 too; link-local IPv6 addresses need a zone that a phone's browser cannot take.
-  return Object.values(networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .filter((a) => !a.internal && (a.family === 'IPv4' || (host === '::' && !a.address.startsWith('fe80:'))))
-    .map((a) => `http://${urlHost(a.address)}:${port}/`);
-}
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -38,31 +24,7 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const lines = [`Pelimar stand-in service listening on http://${urlHost(config.host)}:${port}`];
-  if (isLoopback(config.host)) {
-    lines.push(
-      `  only this machine can reach it; for a phone on the same network: PELIMAR_HOST=0.0.0.0 npm start`,
-    );
-  } else {
-    const open = networkAddresses(config.host, port);
-    lines.push(
-      `  on a phone on the same network, open ${open.length > 0 ? open.join(' or ') : '(no network)'}`,
-    );
-  }
-  lines.push(
-    `  database: ${config.dbPath}`,
-    `  addresses in replies: ${config.publicUrl ?? 'the address and port each call arrives at'}`,
-    `  account 1 (Pelimar): ${config.adminEmail}` +
-      (config.adminPassword
-        ? ' (password from PELIMAR_ADMIN_PASSWORD)'
-        : ' (no password set: use ResetPassword)'),
-  );
-  const demo = app.demoAccounts();
-  if (demo.length > 0) {
-    lines.push(`  demo accounts (password: the setting PELIMAR_DEMO_PASSWORD, see server/README.md):`);
-    for (const email of demo) lines.push(`    ${email}`);
-  }
-  process.stdout.write(lines.join('\n') + '\n');
+  process.stdout.write(startBanner(config, port, await demoLogins(app.store, config.demoPassword)));
 
   const stop = () => {
     app.close().then(

@@ -139,6 +139,25 @@ export function service(options: Partial<AppOptions> = {}): TestService {
   return { app, dir, call, account, login };
 }
 
+/**
+ * Every page of the caller's notifications, read as the app reads them: each later page with the
+ * request id of the last entry it holds.
+ */
+export async function notificationPages(s: TestService, who: Session, perPage: number): Promise<Json[][]> {
+  const pages: Json[][] = [];
+  let next: string | null = 'first';
+  while (next) {
+    const last = pages.at(-1)?.at(-1);
+    const query = `page=${pages.length + 1}&perPage=${perPage}${last ? `&id=${last.user_request_id}` : ''}`;
+    const r = await s.call('GET', `Notification/get?${query}`, who.token);
+    if (r.body?.status !== true) throw new Error(`Notification/get?${query} failed: ${r.text}`);
+    pages.push(r.body.Requests.data);
+    next = r.body.Requests.next_page_url;
+    if (pages.length > 1000) throw new Error('the pages never end');
+  }
+  return pages;
+}
+
 /** A CreateAccount body of a shop in category 1, password "pw". */
 export const shopBody = (email: string, image: string) => ({
   username: email,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/app';
-import { ADMIN, type Json, service, type Session, type TestService } from './helpers';
+import { ADMIN, type Json, notificationPages, service, type Session, type TestService } from './helpers';
 
 const pic = 'http://localhost:8100/media/r.png';
 
@@ -257,6 +257,37 @@ describe('notifying the shops', () => {
     }
     expect(messages).toEqual(['Maya: m4', 'Maya: m3', 'Maya: m2', 'Maya: m1', 'Maya: m0']);
   });
+
+  it.each([1, 2, 3, 4, 7])(
+    'lists notifications newest by date first, %i a page, each page right after the last one held',
+    async (perPage) => {
+      const { s, tv, maya } = await world();
+      const id = await request(s, maya);
+      await s.call('GET', `Request/notify-shop/${id}`, maya.token);
+      await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: 'm0' });
+      await s.call('POST', 'Request_Chat/new', maya.token, { user_request_id: id, message: 'm1' });
+      // Entries dated before the ones above but stored after them, as seeded data is: one shares the
+      // request, one has none, two share a second.
+      const notes = s.app.store.notifications;
+      notes.add(tv.id, id, 'Old', '01-02', '2020-01-02 10:00:00');
+      notes.add(tv.id, null, 'Old', '01-03', '2020-01-03 10:00:00');
+      notes.add(tv.id, id, 'Old', '01-01', '2020-01-01 10:00:00');
+      notes.add(tv.id, id, 'Old', '01-03 later', '2020-01-03 10:00:00');
+      const pages = await notificationPages(s, tv, perPage);
+      expect(pages.flat().map((n: Json) => n.message)).toEqual([
+        'Maya: m1',
+        'Maya: m0',
+        'Maya: A TV',
+        '01-03 later',
+        '01-03',
+        '01-02',
+        '01-01',
+      ]);
+      expect(pages.map((p) => p.length)).toEqual(
+        Array.from({ length: Math.ceil(7 / perPage) }, (_, n) => Math.min(perPage, 7 - n * perPage)),
+      );
+    },
+  );
 });
 
 describe('the chat of a request', () => {

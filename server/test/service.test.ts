@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { readConfig, DEMO_PASSWORD_DEFAULT } from '../src/config';
 import { formatDate } from '../src/text';
 import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
-import { type Json, service } from './helpers';
+import { type Json, notificationPages, service } from './helpers';
 
 describe('settings', () => {
   it('has a default for every setting', () => {
@@ -153,6 +153,26 @@ describe('demo data', () => {
     expect(outside).toEqual([]);
   });
 
+  it('lists every demo account’s notifications newest first, two a page as the app reads them', async () => {
+    const s = service({ demo: true, demoPassword: 'demo', demoTime: new Date('2025-03-14T09:30:00Z') });
+    await s.app.ready();
+    const seen: [string, string[]][] = [];
+    for (const email of s.app.demoAccounts()) {
+      const who = await s.login(email, 'demo');
+      const dates = (await notificationPages(s, who, 2)).flat().map((n: Json) => n.created_date as string);
+      const all = (await s.call('GET', 'Notification/get?page=1&perPage=1000', who.token)).body.Requests.data;
+      expect([email, dates.length]).toEqual([email, all.length]);
+      seen.push([email, dates]);
+    }
+    // Texts of one zone compare as times do.
+    const newestFirst = ([email, dates]: [string, string[]]): [string, string[]] => [
+      email,
+      [...dates].sort().reverse(),
+    ];
+    expect(seen).toEqual(seen.map(newestFirst));
+    expect(seen.filter(([, dates]) => dates.length > 2).length).toBeGreaterThan(3);
+  });
+
   it('seeds nothing but account 1 and the categories without the demo', async () => {
     const s = service({ demo: false });
     const admin = await s.login('admin@test.local', 'admin-secret-pw');
@@ -227,8 +247,9 @@ describe('npm run service', () => {
     await call('FCMSubmit', login.token, '{broken');
     await call('Login', 'wrong-key', '{}');
     const out = await service.stop();
-    expect(out).toContain('shop1@pelimar.local');
-    expect(out).toContain('PELIMAR_DEMO_PASSWORD');
+    expect(out).toMatch(/\n {4}shop {4}shop1@pelimar\.local +Cedar Electronics\n/);
+    expect(out).toMatch(/\n {4}client {2}client1@pelimar\.local +Maya Haddad\n/);
+    expect(out).toContain('password: the value of PELIMAR_DEMO_PASSWORD (not shown)');
     for (const secret of [...Object.values(secrets), login.token, 'device-xyz'])
       expect(out).not.toContain(secret);
   });

@@ -203,6 +203,12 @@ export class Accounts {
     return row.user_account_id;
   }
 
+  /** Whether a password is the account's own (not a reset's waiting one); changes nothing. */
+  async hasPassword(username: string, password: string): Promise<boolean> {
+    const row = this.s.credentials.get(usernameKey(username));
+    return (await verifyPassword(password, row?.password_hash)) && row !== undefined;
+  }
+
   /** The signed-in user's record, as sign-in and the profile editor return it. */
   user(id: number) {
     const account = this.s.account.get(id);

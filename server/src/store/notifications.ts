@@ -18,7 +18,7 @@ export class Notifications {
       `SELECT notification_id, title, message, created_at AS created_date,
               COALESCE(user_request_id, 0) AS user_request_id, is_seen AS isSeen
        FROM notifications WHERE user_account_id = ?
-       ORDER BY notification_id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_at DESC, notification_id DESC LIMIT ? OFFSET ?`,
     );
     this.seen = db.prepare('UPDATE notifications SET is_seen = 1 WHERE notification_id = ?');
   }
@@ -37,8 +37,10 @@ export class Notifications {
   }
 
   /**
-   * A page by position (the continuation key of a notification is its request, which several
-   * notifications share); the page read is marked seen.
+   * Newest by date first, then by id, so that the order is total and the same on every call: a page
+   * by position then starts right after the one before it. Seeded entries are stored out of date
+   * order, so the id alone is not the age. Paged by position, as the caller's `id` is a request id,
+   * which several notifications share; the page read is marked seen.
    */
   page(account: number, p: PageQuery) {
     const rows = this.list.all(account, p.perPage + 1, (p.page - 1) * p.perPage);
