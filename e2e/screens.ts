@@ -92,7 +92,8 @@ async function advertsOnFirst(page: Page): Promise<void> {
  * then taken through `whileStill`.
  */
 export async function openStill(page: Page, screen: Screen): Promise<void> {
-  const reset = await page.request.post(`${BASE_URL}/dev/reset`);
+  // JSON, as every development service that changes data takes.
+  const reset = await page.request.post(`${BASE_URL}/dev/reset`, { data: {} });
   if (!reset.ok()) throw new Error(`the stand-in did not reset its data: HTTP ${reset.status()}`);
   await page.clock.setFixedTime(DEMO_TIME);
   // The sign-in screen draws one of four backgrounds at random, anew every three seconds.

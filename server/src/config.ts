@@ -33,6 +33,31 @@ export const THROTTLE_DEFAULTS: ThrottleOptions = {
   windowMs: 60_000,
 };
 
+/** What is read and dropped of a body that is refused before it was read, before the socket is closed. */
+export interface DrainBounds {
+  drainBytes: number;
+  drainMs: number;
+}
+
+/** How long a connection may take, besides the bounds of a refused body. */
+export interface ConnectionBounds extends DrainBounds {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestMs: number;
+  /** A connection on which nothing moves either way is closed after this. */
+  idleMs: number;
+}
+
+/**
+ * An 8 MB upload from a slow phone still fits the request bound; the idle bound is well above the
+ * push channel's 15-second heartbeat and the longest bulk seeding.
+ */
+export const BOUNDS_DEFAULTS: ConnectionBounds = {
+  drainBytes: 64 * 1024 * 1024,
+  drainMs: 60_000,
+  requestMs: 120_000,
+  idleMs: 60_000,
+};
+
 export interface ServiceConfig {
   port: number;
   /** Address the listener binds to. */

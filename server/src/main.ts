@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     outboxDir: config.outboxDir,
     throttle: config.throttle,
     bulkSeed: config.demo || config.bench,
+    // A name it was told to listen on is one it is reached by.
+    hostNames: isWildcard(config.host) ? [] : [urlHost(config.host)],
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -5,7 +5,7 @@ import { socketBase } from '../src/addresses';
 import { type AppOptions } from '../src/app';
 import { APP_KEY, dataUrl, type Json, PNG_BYTES, pushStream, service, shopBody } from './helpers';
 
-/** The real listener; every call carries a Host header of the caller's choosing. */
+/** The real listener; every call carries a Host header naming another port. */
 async function listening(options: Partial<AppOptions>) {
   const s = service({ publicUrl: undefined, ...options });
   await s.app.listen({ host: '127.0.0.1', port: 0 });
@@ -19,7 +19,7 @@ async function listening(options: Partial<AppOptions>) {
         {
           method,
           headers: {
-            host: 'phone.example:9999',
+            host: 'localhost:9999',
             authorization: `VORLEX ${key}`,
             'content-type': 'application/json',
           },

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -282,7 +283,7 @@ export function upload(
     socket.on('close', () => done(answer() ?? { error: 'closed' }));
     const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${Buffer.byteLength(body)}`;
     socket.write(
-      `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: VORLEX ${key}\r\n` +
+      `POST ${path} HTTP/1.1\r\nHost: localhost\r\nAuthorization: VORLEX ${key}\r\n` +
         `Content-Type: application/json\r\n${framing}\r\n\r\n`,
     );
     let at = 0;
@@ -296,4 +297,106 @@ export function upload(
     };
     next();
   });
+}
+
+export interface HttpAnswer {
+  code: number;
+  headers: IncomingHttpHeaders;
+  body: Json;
+  text: string;
+}
+
+/** Starts the service's real listener on a loopback address; answers the port. */
+export async function listenOn(s: TestService, host = '127.0.0.1'): Promise<number> {
+  await s.app.listen({ host, port: 0 });
+  return (s.app.server.address() as AddressInfo).port;
+}
+
+/**
+ * One call over a real socket. `from` is the caller's own address: 127.0.0.2 plays a host elsewhere
+ * on the network, since it is none of this machine's interface addresses.
+ */
+export function overHttp(
+  port: number,
+  call: {
+    from?: string;
+    to?: string;
+    method?: 'GET' | 'POST';
+    path: string;
+    host?: string;
+    key?: string;
+    type?: string | null;
+    body?: unknown;
+  },
+): Promise<HttpAnswer> {
+  const {
+    from = '127.0.0.1',
+    to = '127.0.0.1',
+    method = 'POST',
+    path,
+    key,
+    type = 'application/json',
+  } = call;
+  const headers: Record<string, string> = { host: call.host ?? `localhost:${port}` };
+  if (key !== undefined) headers['authorization'] = `VORLEX ${key}`;
+  if (type !== null) headers['content-type'] = type;
+  const payload =
+    call.body === undefined ? '' : typeof call.body === 'string' ? call.body : JSON.stringify(call.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: to, port, localAddress: from, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => {
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = undefined;
+        }
+        resolve({ code: res.statusCode ?? 0, headers: res.headers, body, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export interface Poured {
+  /** What the service answered, as text. */
+  answer: string;
+  /** Pieces written before the service closed the connection (or all of them). */
+  sent: number;
+  /** Whether the service closed the connection within a second of the last piece. */
+  closed: boolean;
+}
+
+/**
+ * Writes `head` and then up to `count` pieces of a body over a plain socket, as fast as the socket
+ * takes them or one every `everyMs`, and stops as soon as the service closes the connection.
+ */
+export async function pour(
+  port: number,
+  head: string,
+  piece: Buffer,
+  { count, everyMs = 0, from = '127.0.0.1' }: { count: number; everyMs?: number; from?: string },
+): Promise<Poured> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+  let answer = '';
+  let closed = false;
+  socket.setEncoding('utf8').on('data', (d: string) => (answer += d));
+  socket.on('error', () => undefined);
+  const close = new Promise<void>((ok) => socket.once('close', () => ok(void (closed = true))));
+  const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+  socket.write(head);
+  let sent = 0;
+  while (!closed && sent < count) {
+    const more = socket.write(piece);
+    sent++;
+    if (everyMs > 0) await Promise.race([wait(everyMs), close]);
+    else if (!more) await Promise.race([new Promise((ok) => socket.once('drain', ok)), close]);
+  }
+  await Promise.race([close, wait(1000)]);
+  socket.destroy();
+  return { answer, sent, closed };
 }

@@ -75,7 +75,7 @@ describe('UploadImage and /media/', () => {
     socket.on('error', () => undefined);
     const closed = new Promise((ok) => socket.once('close', ok));
     socket.write(
-      `POST /api/UploadImage HTTP/1.1\r\nHost: x\r\nAuthorization: VORLEX ${APP_KEY}\r\n` +
+      `POST /api/UploadImage HTTP/1.1\r\nHost: localhost\r\nAuthorization: VORLEX ${APP_KEY}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 1000000000\r\n\r\n',
     );
     const piece = Buffer.alloc(1024 * 1024, 0x61);

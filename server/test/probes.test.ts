@@ -50,6 +50,45 @@ describe('throttling sign-in, sign-up, reset and uploads without a session', () 
     expect((await guess('10.2.0.1')).body).toEqual(tooMany);
   });
 
+  it('keeps its allowance at an address the account signed in from once guesses from many reach the ceiling', async () => {
+    const s = service({ throttle: { perAddress: 1000, perAccount: 10 } });
+    const maya = { ...shopBody('maya@test.local', ''), account_type_id: 1 };
+    expect((await from(s, '10.9.9.9', 'CreateAccount', maya)).body.status).toBe(true);
+    const signIn = (address: string, password: string) =>
+      from(s, address, 'Login', { email: 'maya@test.local', password });
+    expect((await signIn('10.9.9.9', 'pw')).body.status).toBe(true);
+    // Ten addresses of ten guesses each: the ceiling of 100 over all addresses is reached.
+    const guesses = [];
+    for (let a = 0; a < 10; a++)
+      for (let n = 0; n < 10; n++) guesses.push((await signIn(`10.0.0.${a}`, `guess-${n}`)).body);
+    expect(guesses.filter((b) => b.message === tooMany.message)).toHaveLength(2);
+    expect((await signIn('10.0.0.99', 'pw')).body).toEqual(tooMany);
+    expect((await signIn('10.9.9.9', 'pw')).body.status).toBe(true);
+    // Its own allowance, no more: with sign-up and three sign-ins, seven wrong passwords close it too.
+    for (let n = 0; n < 7; n++) expect((await signIn('10.9.9.9', 'typo')).body).not.toEqual(tooMany);
+    expect((await signIn('10.9.9.9', 'pw')).body).toEqual(tooMany);
+  });
+
+  it('counts an IPv6 client by its /64, whichever of its addresses a call comes from', async () => {
+    const s = service({ throttle: { perAddress: 15, perAccount: 3 } });
+    const net = (n: number) => `2001:db8:1:2:${n.toString(16)}::${n + 1}`;
+    const guess = (address: string) => from(s, address, 'Login', { email: 'maya@test.local', password: 'x' });
+    const answers = [];
+    for (let n = 0; n < 12; n++) answers.push((await guess(net(n))).body.message === tooMany.message);
+    expect(answers).toEqual([false, false, false, ...Array(9).fill(true)]);
+    // The same /64 written another way, and IPv4 inside IPv6 as IPv4.
+    expect((await guess('2001:0DB8:0001:0002:ffff:ffff:ffff:ffff')).body).toEqual(tooMany);
+    expect((await guess('2001:db8:1:3::1')).body).not.toEqual(tooMany);
+    for (let n = 0; n < 3; n++) await guess('::ffff:10.0.0.5');
+    expect((await guess('10.0.0.5')).body).toEqual(tooMany);
+    // Every call of the /64 counts against its address limit too.
+    const other = (n: number) =>
+      from(s, net(n), 'Login', { email: `someone-${n}@test.local`, password: 'x' }).then((r) => r.body);
+    const left = [];
+    for (let n = 0; n < 4; n++) left.push((await other(n)).message === tooMany.message);
+    expect(left).toEqual([false, false, true, true]);
+  });
+
   it('counts the spellings of one address as one account', async () => {
     const s = service({ throttle: { perAddress: 100, perAccount: 3 } });
     await s.account({ email: 'josé@test.local', password: 'pw' });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_KEY, service } from './helpers';
+import { APP_KEY, dataUrl, PNG_BYTES, service } from './helpers';
 
 function withApp() {
   const s = service();
@@ -99,5 +99,78 @@ describe('HTTP conventions', () => {
     });
     expect(r.statusCode).toBe(415);
     expect(JSON.parse(r.body).status).toBe(false);
+  });
+});
+
+describe('headers of a real server', () => {
+  /** The directives of a Content-Security-Policy header, by name. */
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/layout/user-home', '/main.js', '/api/shop-category', '/api/NoSuchEndpoint'])(
+    'sends %s with a policy that allows only its own scripts and no framing',
+    async (url) => {
+      const r = await get(withApp(), url);
+      const csp = directives(r.headers['content-security-policy']);
+      expect(csp).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      });
+      // The phone opens the app over plain http: nothing may send it to https.
+      expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+      expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
+      expect(r.headers).not.toHaveProperty('strict-transport-security');
+    },
+  );
+
+  it('lets pictures be shown by pages of other origins, such as the live-reload server and the phone app', async () => {
+    const s = service();
+    const { image } = (
+      await s.call('POST', 'UploadImage', APP_KEY, { image: dataUrl(PNG_BYTES, 'image/png') })
+    ).body;
+    const r = await get(s, new URL(image).pathname);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers).toMatchObject({
+      'cross-origin-resource-policy': 'cross-origin',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it.each([
+    ['GET', '/%E0%A4%A'],
+    ['GET', '/api/SearchShops/%E0%A4%A?page=1&perPage=5'],
+    ['POST', '/api/Login/%'],
+  ] as const)(
+    'answers the malformed address %s %s like any refusal, without echoing it',
+    async (method, url) => {
+      const s = service();
+      const r = await s.app.inject({ method, url, headers: { 'content-type': 'application/json' } });
+      expect([r.statusCode, JSON.parse(r.body)]).toEqual([
+        400,
+        { status: false, message: 'The address is not valid.' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['200 letters', 'a'.repeat(200), 200],
+    ['200 Arabic letters', 'م'.repeat(200), 200],
+    ['100 emoji', '🙂'.repeat(100), 200],
+    ['201 letters', 'a'.repeat(201), 400],
+  ])('searches for %s as the search field allows', async (_, text, code) => {
+    const s = service();
+    const c = await s.account({ email: 'c@test.local' });
+    const r = await s.call('GET', `SearchShops/${encodeURIComponent(text)}?page=1&perPage=5`, c.token);
+    expect([r.code, r.body.status]).toEqual([code, code === 200]);
   });
 });

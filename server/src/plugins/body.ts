@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import type { DrainBounds } from '../config';
 import { badInput } from '../refusal';
 
 /** Deeper than any body of the catalogue; far below what would overflow the stack later. */
@@ -25,8 +27,34 @@ export function jsonDepth(text: string): number {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Every call says application/json, body-less ones included; text/plain is taken as JSON too. */
-async function jsonBody(app: FastifyInstance) {
+/**
+ * Closing the socket while the client still uploads resets it, and the client loses the answer
+ * with it: the rest of an unread body is read and dropped instead, within bounds, on a connection
+ * kept open. Without them Node reads an unread body to its end, however long or slow.
+ */
+export function drainBody(req: IncomingMessage, reply: FastifyReply, bounds: DrainBounds): void {
+  if (req.complete || req.destroyed) return;
+  reply.removeHeader('connection');
+  let left = bounds.drainBytes;
+  // Destroying the request destroys its socket.
+  const giveUp = () => req.destroy();
+  const timer = setTimeout(giveUp, bounds.drainMs);
+  timer.unref();
+  req.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) giveUp();
+  });
+  for (const event of ['end', 'close']) req.once(event, () => clearTimeout(timer));
+  req.resume();
+}
+
+/**
+ * Every call says application/json, body-less ones included; text/plain is taken as JSON too.
+ * Whatever answers a call before its body is read (a refused key, a missing route, a body too
+ * large) drains it within the same bounds.
+ */
+async function jsonBody(app: FastifyInstance, bounds: DrainBounds) {
+  app.addHook('onSend', async (req, reply) => drainBody(req.raw, reply, bounds));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) => {
     let text: string;

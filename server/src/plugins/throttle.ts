@@ -1,11 +1,16 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { clientOf } from '../addresses';
 import { ACCOUNT_CEILING, type ThrottleOptions } from '../config';
 import { refusalOf } from '../refusal';
 import { usernameKey } from '../store/accounts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Remembers that the account the body names signed in from the caller's address. */
+    signedInFrom(req: FastifyRequest): void;
+  }
   interface FastifyContextConfig {
     /** Throttled: `true` by client address, or the body field naming the account too. */
     throttle?: true | string;
@@ -23,6 +28,9 @@ const accountOf = (req: FastifyRequest, field: string) => {
   return typeof value === 'string' && value !== '' ? usernameKey(value) : undefined;
 };
 
+/** Addresses an account signed in from, kept while the service runs; the oldest go first past this. */
+const KNOWN_LIMIT = 10_000;
+
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
 /** The first check that refuses the call, with how long the caller must wait. */
@@ -39,8 +47,9 @@ const retryAfter = (reply: FastifyReply, seconds: number) => reply.header('Retry
 /**
  * Sign-in, sign-up, reset and uploads without a session cost a password hash or a file: a script
  * must not run them at will. Answered like any refusal, so that the app shows the message.
- * An account is counted per client address, so that guesses from elsewhere do not lock its owner
- * out; a far higher ceiling over all addresses stops guessing spread over many.
+ * An account is counted per client (an IPv6 client by its /64), so that guesses from elsewhere do
+ * not lock its owner out; a far higher ceiling over all clients stops guessing spread over many,
+ * except at a client the account has signed in from, which keeps its own allowance.
  */
 async function throttle(app: FastifyInstance, options: ThrottleOptions) {
   await app.register(rateLimit, { global: false });
@@ -48,15 +57,20 @@ async function throttle(app: FastifyInstance, options: ThrottleOptions) {
     app.createRateLimit({ max, timeWindow: options.windowMs, keyGenerator: key });
   const field = (req: FastifyRequest) => req.routeOptions.config.throttle as string;
 
-  const byAddress = limit(options.perAddress, (req) => `address ${req.ip}`);
-  const byAddressAndAccount = limit(
-    options.perAccount,
-    (req) => `ip-account ${req.ip} ${accountOf(req, field(req))}`,
-  );
+  const clientAccount = (req: FastifyRequest) => `${clientOf(req.ip)} ${accountOf(req, field(req))}`;
+  const byAddress = limit(options.perAddress, (req) => `address ${clientOf(req.ip)}`);
+  const byAddressAndAccount = limit(options.perAccount, (req) => `ip-account ${clientAccount(req)}`);
   const byAccount = limit(
     options.perAccount * ACCOUNT_CEILING,
     (req) => `account ${accountOf(req, field(req))}`,
   );
+  const known = new Set<string>();
+  app.decorate('signedInFrom', (req: FastifyRequest) => {
+    const key = clientAccount(req);
+    known.delete(key);
+    known.add(key);
+    if (known.size > KNOWN_LIMIT) known.delete(known.values().next().value!);
+  });
   const bySender = limit(options.chatPerAccount, (req) => `sender ${req.account?.user_account_id}`);
 
   app.addHook('preHandler', async (req, reply) => {
@@ -71,7 +85,10 @@ async function throttle(app: FastifyInstance, options: ThrottleOptions) {
     // Uploads with a session are the signed-in user's own.
     if (kind === undefined || req.account) return;
     const checks = [byAddress];
-    if (kind !== true && accountOf(req, kind) !== undefined) checks.push(byAddressAndAccount, byAccount);
+    if (kind !== true && accountOf(req, kind) !== undefined) {
+      checks.push(byAddressAndAccount);
+      if (!known.has(clientAccount(req))) checks.push(byAccount);
+    }
     const wait = await refusing(req, checks);
     if (wait !== undefined) return retryAfter(reply, wait).send(refusalOf(req, TOO_MANY));
   });

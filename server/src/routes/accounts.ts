@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { appKeyed, caller, sessionKeyed } from '../plugins/keys';
 import {
   CreateAccountBody,
@@ -12,7 +13,8 @@ import {
 const accounts: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
 
-  const signedIn = (accountId: number, deviceToken: string | null | undefined) => {
+  const signedIn = (req: FastifyRequest, accountId: number, deviceToken: string | null | undefined) => {
+    app.signedInFrom(req);
     const token = store.transaction(() => {
       store.devices.register(accountId, deviceToken);
       return store.sessions.start(accountId);
@@ -26,7 +28,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const accountId = await store.accounts.signIn(req.body.email, req.body.password);
       if (accountId === undefined) return { status: false, message: 'Wrong e-mail address or password.' };
-      return signedIn(accountId, req.body.fcm_token);
+      return signedIn(req, accountId, req.body.fcm_token);
     },
   );
 
@@ -36,12 +38,12 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { id, access_token } = req.body;
       // The id alone proves nothing: the access token must have been issued for it.
-      const fb = access_token ? app.facebook.check(access_token, id) : undefined;
-      if (!fb)
+      const grant = access_token ? app.facebook.check(access_token, id) : undefined;
+      if (!grant)
         return { status: false, message: 'The Facebook sign-in could not be confirmed. Please try again.' };
-      const account = await store.accounts.facebookAccount(fb, req.body);
+      const account = await store.accounts.facebookAccount(grant, req.body);
       if (!account.ok) return { status: false, message: account.message };
-      return signedIn(account.value, req.body.fcm_token);
+      return signedIn(req, account.value, req.body.fcm_token);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { isThisMachine } from '../addresses';
 import { corsHeaders } from '../plugins/cors';
 import { avatar } from '../png';
 import { badInput } from '../refusal';
@@ -18,6 +19,15 @@ const FacebookLoginBody = Type.Object({
   ),
 });
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Changes data: answered only to this machine, and only with a JSON body. */
+    localOnly?: true;
+  }
+}
+
+const localOnly = { localOnly: true } as const;
+
 const Count = Type.Integer({ minimum: 1, maximum: MAX_BULK, 'x-expects': `1 to ${MAX_BULK}` });
 const ShopSeedBody = Type.Object({ posts: Count });
 const ChatSeedBody = Type.Object({ messages: Count });
@@ -28,6 +38,19 @@ const ChatSeedBody = Type.Object({ messages: Count });
  * the reset of the data to what it was after start-up.
  */
 const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }> = async (app, options) => {
+  // A page of any site may send a plain-text POST to this machine without asking; JSON it may only
+  // send once CORS allows it, which it does for this machine's own origins.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.config.localOnly) return;
+    if (!isThisMachine(req.ip))
+      return reply
+        .code(403)
+        .send({ status: false, message: 'Only this machine may call this development service.' });
+    const type = req.headers['content-type']?.split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json')
+      return reply.code(415).send({ status: false, message: 'Send the body as application/json.' });
+  });
+
   app.get(
     '/push/:token',
     { schema: { params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
@@ -46,16 +69,16 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
 
   const reset = app.resetData;
   if (reset)
-    app.post('/reset', async () => {
+    app.post('/reset', { config: localOnly }, async () => {
       reset();
       return { status: true };
     });
 
   if (options.bulkSeed) {
-    app.post('/seed/shop', { schema: { body: ShopSeedBody } }, async (req) =>
+    app.post('/seed/shop', { config: localOnly, schema: { body: ShopSeedBody } }, async (req) =>
       seedLongShop(app.store, app.media, req.body.posts, options.demoPassword),
     );
-    app.post('/seed/chat', { schema: { body: ChatSeedBody } }, async (req) =>
+    app.post('/seed/chat', { config: localOnly, schema: { body: ChatSeedBody } }, async (req) =>
       seedLongChat(app.store, req.body.messages, options.demoPassword),
     );
   }
@@ -68,7 +91,8 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
       name: req.body.name ?? DEMO_FACEBOOK.name,
       email: req.body.email === undefined ? DEMO_FACEBOOK.email : req.body.email,
     };
-    return { accessToken: app.facebook.issue(user), userId: id };
+    // Anyone on the network may ask for any id: from there it only ever makes a new account.
+    return { accessToken: app.facebook.issue(user, { signUpOnly: !isThisMachine(req.ip) }), userId: id };
   });
 
   app.get(
@@ -81,7 +105,7 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
     },
     async (req, reply) => {
       const token = req.query.access_token;
-      const user = typeof token === 'string' ? app.facebook.check(token, req.params.id) : undefined;
+      const user = typeof token === 'string' ? app.facebook.check(token, req.params.id)?.user : undefined;
       if (!user) {
         return reply
           .code(401)

@@ -11,11 +11,14 @@ export default async function web(app: FastifyInstance, options: { wwwDir: strin
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const path = app.media.pathOf(req.params.name);
     if (!path) return reply.code(404).send({ status: false, message: 'No such picture.' });
-    return reply
-      .type(path.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(path));
+    return (
+      reply
+        .type(path.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        // Shown by the live-reload page and the phone's own app, both of other origins.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(path))
+    );
   });
 
   await app.register(fastifyStatic, {

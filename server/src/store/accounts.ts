@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, randomPassword, verifyPassword } from '../auth';
-import type { FacebookUser } from '../facebook';
+import type { FacebookGrant } from '../facebook';
 import type { Outbox } from '../outbox';
 import type { CreateAccountBody, UpdateAccountPasswordBody, UpdateProfileBody } from '../schemas/accounts';
 import { int } from '../schemas/fields';
@@ -12,6 +12,10 @@ import { type Account, ADMIN_ID, CLIENT, type ProfileRow, profileRecord, SHOP } 
 import type { Sessions } from './sessions';
 
 // Dot-separated parts that cannot overlap, so that a long address is checked in linear time.
+/** A development Facebook token issued to a caller elsewhere on the network, for an id that has an account. */
+export const FACEBOOK_SIGN_UP_ONLY =
+  'This Facebook account is signed up already: on the network, the development Facebook sign-in only makes new accounts. Sign in with it on the computer that runs the service.';
+
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 const MAX_COUNTRY_JSON = 10_000;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -272,24 +276,29 @@ export class Accounts {
     })();
   }
 
-  /** The client account of a checked Facebook identity, created on its first sign-in. */
+  /**
+   * The client account of a checked Facebook identity, created on its first sign-in. A grant that
+   * may only sign up never signs in an account that exists.
+   */
   async facebookAccount(
-    fb: FacebookUser,
+    { user: fb, signUpOnly }: FacebookGrant,
     b: { picture?: string | null; CountryObj?: unknown },
   ): Promise<Outcome<number>> {
     const country = countryText(b.CountryObj);
     if (!country.ok) return country;
+    const existing = (accountId: number): Outcome<number> =>
+      signUpOnly ? refused(FACEBOOK_SIGN_UP_ONLY) : ok(accountId);
     const found = this.s.byFacebook.get(fb.id) as number | undefined;
-    if (found !== undefined) return ok(found);
+    if (found !== undefined) return existing(found);
     const passwordHash = await hashPassword(randomPassword());
-    return ok(
-      this.db.transaction(() => {
-        const again = this.s.byFacebook.get(fb.id) as number | undefined;
-        if (again !== undefined) return again;
-        const own = fb.email && EMAIL.test(fb.email) && !this.isTaken(fb.email) ? fb.email : undefined;
-        let username = own ?? `${fb.id}@facebook.local`;
-        if (this.isTaken(username)) username = `${fb.id}-${randomBytes(4).toString('hex')}@facebook.local`;
-        return this.create({
+    return this.db.transaction((): Outcome<number> => {
+      const again = this.s.byFacebook.get(fb.id) as number | undefined;
+      if (again !== undefined) return existing(again);
+      const own = fb.email && EMAIL.test(fb.email) && !this.isTaken(fb.email) ? fb.email : undefined;
+      let username = own ?? `${fb.id}@facebook.local`;
+      if (this.isTaken(username)) username = `${fb.id}-${randomBytes(4).toString('hex')}@facebook.local`;
+      return ok(
+        this.create({
           username,
           passwordHash,
           accountType: CLIENT,
@@ -299,9 +308,9 @@ export class Accounts {
           email: fb.email,
           address: '',
           image: (b.picture && pictureAddress(b.picture)) ?? null,
-        });
-      })(),
-    );
+        }),
+      );
+    })();
   }
 
   updateProfile(me: Account, b: UpdateProfileBody): Outcome {
