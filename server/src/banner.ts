@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from './seed';
 import type { Store } from './store';
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
-const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
 /** Where a phone on the same network can open the app. */
 function networkAddresses(host: string, port: number): string[] {

@@ -1,4 +1,5 @@
-import { demoLogins, startBanner } from './banner';
+import { urlHost } from './addresses';
+import { demoLogins, isWildcard, startBanner } from './banner';
 import { buildApp } from './app';
 import { readConfig } from './config';
 
