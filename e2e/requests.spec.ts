@@ -1,4 +1,4 @@
-import { Browser, Locator, Page } from '@playwright/test';
+import { Browser, Locator, Page, Route } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { BASE_URL, settings } from './service';
 import { openBoard, openHistory, requestCard as card, sheetAction } from './request-lists';
@@ -10,6 +10,7 @@ import {
   pressBack,
   signInThroughService,
   storeSession,
+  storedSession,
   test,
 } from './support';
 
@@ -381,5 +382,101 @@ test('kept messages stay in the order written, and once their request is closed 
   await shop.context.close();
   // The browser's own lines for the calls that the cut connection failed.
   forgive(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Signs out from the side menu of the shell the chat is in, onto the sign-in screen. */
+async function signOutFromChat(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
+  );
+  await page.locator('app-layout2 ion-button.menu-button').click();
+  await opened;
+  await page.locator('app-layout2 app-shell-menu').getByText('Sign Out').click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await storedSession(page)).toEqual({});
+}
+
+/** Signs in on the sign-in screen, as a person does, and waits for the feed. */
+async function signInOnScreen(page: Page, email: string): Promise<void> {
+  const home = page.locator('app-home');
+  await home.locator('ion-input[name="login-mail"] input').fill(email);
+  await home.locator('ion-input[name="login-pass"] input').fill(DEMO_PASSWORD_DEFAULT);
+  await home.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+}
+
+test('a message on its way at Sign Out that then fails leaves nothing on the device, before or after the next sign-in', async ({
+  page,
+  consoleErrors,
+}) => {
+  const title = `A TV stand ${Date.now()}`;
+  const { client, requestId } = await publishThroughService(page, title);
+  // Each send is held until the test lets it fail.
+  const sends: Route[] = [];
+  await page.route('**/api/Request_Chat/new', (route) => void sends.push(route));
+  const failSend = async (n: number) => {
+    await expect.poll(() => sends.length).toBe(n);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/Request_Chat/new'));
+    await sends[n - 1].abort('failed');
+    await failed;
+  };
+
+  // The client writes; the call is still on its way when the client signs out, and fails after.
+  await storeSession(page, client);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/layout\/user-home$/);
+  let chat = await openChat(page, title);
+  const fromClient = `Is it still open? ${Date.now()}`;
+  await write(chat, fromClient);
+  await expect(
+    chat.locator('.message.own').filter({ hasText: fromClient }).getByLabel('Sending'),
+  ).toBeVisible();
+  await signOutFromChat(page);
+  await failSend(1);
+
+  // The shop signs in: the device holds its session and nothing of the client's.
+  await signInOnScreen(page, SHOP);
+  const shopSession = await storedSession(page);
+  expect(shopSession).toEqual({
+    token: expect.any(String),
+    user: expect.objectContaining({ username: SHOP }),
+  });
+  expect(shopSession['token']).not.toBe(client.token);
+  await expect(page.locator('app-layout app-shell-menu .menu-header h2')).toHaveText('Rami Saade');
+
+  // The shop writes and signs out; the client signs in again before the shop's call fails.
+  chat = await openChat(page, title);
+  const fromShop = `We can hold it for you ${Date.now()}`;
+  await write(chat, fromShop);
+  await expect(
+    chat.locator('.message.own').filter({ hasText: fromShop }).getByLabel('Sending'),
+  ).toBeVisible();
+  await signOutFromChat(page);
+  await signInOnScreen(page, 'client1@pelimar.local');
+  await failSend(2);
+
+  // The client's own message that fails now is kept, alone: nothing of the shop's came back.
+  chat = await openChat(page, title);
+  const again = `Tomorrow then ${Date.now()}`;
+  await write(chat, again);
+  await failSend(3);
+  const mine = chat.locator('.message.own').filter({ hasText: again });
+  await expect(mine.getByRole('button', { name: NOT_SENT_TAP })).toBeVisible();
+  const clientSession = await storedSession(page);
+  expect(Object.keys(clientSession)).toEqual(['token', 'user', 'unsent']);
+  expect(clientSession['unsent']).toEqual({
+    [requestId]: [
+      expect.objectContaining({
+        message: again,
+        user_request_id: requestId,
+        sender_user_account_id: client.user['user_account_id'],
+      }),
+    ],
+  });
+  await expect(chat.locator('.message.own .text')).toHaveText([again]);
+
+  // Chromium's own lines for the three calls the test failed.
+  forgive(consoleErrors, /^error: Failed to load resource: net::ERR_FAILED at .*\/api\/Request_Chat\/new$/);
   expect(consoleErrors).toEqual([]);
 });

@@ -113,10 +113,22 @@ export async function storeSession(page: Page, session: StoredSession): Promise<
   }, session);
 }
 
+const SESSION_KEYS = ['token', 'user', 'unsent'] as const;
+
 /** Reads what the app stored under a session key. */
-export async function storedValue(page: Page, key: 'token' | 'user'): Promise<unknown> {
+export async function storedValue(page: Page, key: (typeof SESSION_KEYS)[number]): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`pelimar.${k}`), key);
   return text === null ? undefined : JSON.parse(text);
+}
+
+/** Every session key that the app has stored on the device, with its value. */
+export async function storedSession(page: Page): Promise<Record<string, unknown>> {
+  const held: Record<string, unknown> = {};
+  for (const key of SESSION_KEYS) {
+    const value = await storedValue(page, key);
+    if (value !== undefined) held[key] = value;
+  }
+  return held;
 }
 
 /** Keeps a screenshot of a main screen among the test artifacts. */

@@ -69,6 +69,8 @@ export class ChatOutbox {
    */
   async send(message: UnsentChatMessage): Promise<boolean> {
     if (this.isSending(message.id)) return false;
+    // The message goes with the session it is sent in: an answer after Sign Out keeps nothing.
+    const session = this.store.session;
     this.sending.update((ids) => new Set(ids).add(message.id));
     try {
       const reply = await this.requests.sendChatMessage({
@@ -76,11 +78,13 @@ export class ChatOutbox {
         message: message.message,
       });
       if (reply.ok) {
-        await this.change(message.user_request_id, (held) => held.filter((m) => m.id !== message.id));
+        await this.change(session, message.user_request_id, (held) =>
+          held.filter((m) => m.id !== message.id),
+        );
         this.order.delete(message.id);
         this.deliveries.next(message);
       } else {
-        await this.change(message.user_request_id, (held) => this.keep(held, message));
+        await this.change(session, message.user_request_id, (held) => this.keep(held, message));
         if (reply.kind === 'refused') this.refusals.next({ message, reason: reply.message });
       }
       return reply.ok;
@@ -106,24 +110,30 @@ export class ChatOutbox {
   }
 
   /**
-   * Changes the kept messages of a request. A change that gives back the list it was handed
-   * writes nothing; a store that cannot be written leaves the chat as shown, for this visit.
+   * Changes the kept messages of a request, while `session` is the one stored. A change that
+   * gives back the list it was handed writes nothing; a store that cannot be written leaves the
+   * chat as shown, for this visit.
    */
   private async change(
+    session: number,
     userRequestId: number,
     change: (held: UnsentChatMessage[]) => UnsentChatMessage[],
   ): Promise<void> {
     const key = String(userRequestId);
     await this.store
-      .update('unsent', (chats) => {
-        const held = chats?.[key] ?? [];
-        const kept = change(held);
-        if (kept.length === held.length && kept.every((m, i) => m === held[i])) return chats;
-        const next = { ...chats };
-        if (kept.length > 0) next[key] = kept;
-        else delete next[key];
-        return next;
-      })
+      .update(
+        'unsent',
+        (chats) => {
+          const held = chats?.[key] ?? [];
+          const kept = change(held);
+          if (kept.length === held.length && kept.every((m, i) => m === held[i])) return chats;
+          const next = { ...chats };
+          if (kept.length > 0) next[key] = kept;
+          else delete next[key];
+          return next;
+        },
+        session,
+      )
       .catch(() => undefined);
   }
 }

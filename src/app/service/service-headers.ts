@@ -26,27 +26,31 @@ export const serviceHeadersInterceptor: HttpInterceptorFn = (req, next) => {
   const store = inject(SessionStore);
   const sessionEnd = inject(SessionEnd);
   const choice = req.context.get(CALL_KEY);
-  const key$ =
-    choice.kind === 'app'
-      ? of(settings.APP_KEY)
-      : choice.kind === 'given'
-        ? of(choice.key)
-        : defer(() => store.get('token'));
-  return key$.pipe(
-    switchMap((key) =>
-      next(
-        req.clone({
-          setHeaders: { Authorization: `VORLEX ${key ?? ''}`, 'Content-Type': 'application/json' },
-        }),
-      ).pipe(
-        tap({
-          error: (error: unknown) => {
-            // Only a token the service once gave can end; the app key is not a session.
-            if (choice.kind !== 'app' && key && error instanceof HttpErrorResponse && error.status === 401)
-              void sessionEnd.refused(key);
-          },
-        }),
+  return defer(() => {
+    // Taken as the token is read: a 401 ends the session it was read from, never a later one.
+    const session = store.session;
+    const key$ =
+      choice.kind === 'app'
+        ? of(settings.APP_KEY)
+        : choice.kind === 'given'
+          ? of(choice.key)
+          : defer(() => store.get('token'));
+    return key$.pipe(
+      switchMap((key) =>
+        next(
+          req.clone({
+            setHeaders: { Authorization: `VORLEX ${key ?? ''}`, 'Content-Type': 'application/json' },
+          }),
+        ).pipe(
+          tap({
+            error: (error: unknown) => {
+              // Only a token the service once gave can end; the app key is not a session.
+              if (choice.kind !== 'app' && key && error instanceof HttpErrorResponse && error.status === 401)
+                void sessionEnd.refused(key, session);
+            },
+          }),
+        ),
       ),
-    ),
-  );
+    );
+  });
 };

@@ -18,9 +18,10 @@ export class SessionEnd {
     return this.endings.asObservable();
   }
 
-  /** A call sent with `token` was answered 401. */
-  async refused(token: string): Promise<void> {
-    if (this.ended.has(token)) return;
+  /** A call sent with `token`, read in the store's `session`, was answered 401. */
+  async refused(token: string, session: number): Promise<void> {
+    // A session signed out meanwhile has ended already; the next one is not this call's to end.
+    if (this.ended.has(token) || session !== this.store.session) return;
     this.ended.add(token);
     await this.store.clear().catch(() => undefined);
     this.endings.next();

@@ -95,4 +95,35 @@ describe('SessionStore', () => {
     await store.update('unsent', (chats) => chats);
     expect(backend.log).toEqual(['get unsent']);
   });
+
+  it('a write that names its session lands while that session is stored, and not once a clear was issued after it began', async () => {
+    const backend = new FakeKeyValueBackend();
+    const store = storeWith(backend);
+    const first = store.session;
+    await store.set('user', user, first);
+    await store.update('unsent', () => ({ 31: [unsent('a')] }), first);
+    expect(Object.fromEntries(backend.data)).toEqual({ user, unsent: { 31: [unsent('a')] } });
+
+    // A clear held up behind a slow read has ended the session all the same.
+    const slow = new Deferred<void>();
+    backend.gate = slow.promise;
+    const read = store.get('token');
+    backend.gate = undefined;
+    const cleared = store.clear();
+    const late = [
+      store.set('user', { ...user, username: 'late@x.io' }, first),
+      store.update('unsent', () => ({ 31: [unsent('late')] }), first),
+      // A second end of the same session clears nothing of the next one.
+      store.clear(first),
+    ];
+    // The next sign-in names no session; it begins one.
+    const next = store.set('token', 'next');
+    expect(store.session).not.toBe(first);
+    const second = store.session;
+    const own = store.update('unsent', () => ({ 31: [unsent('b')] }), second);
+    slow.resolve();
+    await Promise.all([read, cleared, ...late, next, own]);
+    expect(Object.fromEntries(backend.data)).toEqual({ token: 'next', unsent: { 31: [unsent('b')] } });
+    expect(backend.log.slice(-5)).toEqual(['get token', 'clear', 'set token', 'get unsent', 'set unsent']);
+  });
 });

@@ -17,6 +17,8 @@ import {
 import { ApiService } from './api.service';
 import { SessionEnd } from './session-end';
 import { SessionEndpoints } from './session.endpoints';
+import { SessionStore } from './session-store';
+import type { UserRecord } from './records';
 import { APP_KEY, ServiceClient, serviceHeadersInterceptor } from './transport';
 
 const schema = v.looseObject({ n: v.number() });
@@ -155,6 +157,12 @@ describe('a call answered 401', () => {
   });
   afterEach(() => setup.http.verify());
 
+  const NEXT_USER: UserRecord = {
+    user_account_id: 8,
+    account_type_id: 2,
+    username: 'b@x.io',
+    user_profiles: [],
+  };
   const unauthorized = (req: TestRequest) =>
     req.flush({ message: 'Unauthenticated' }, { status: 401, statusText: 'Unauthorized' });
 
@@ -186,6 +194,32 @@ describe('a call answered 401', () => {
     expect(ended).toBe(0);
     expect(setup.storage.data.get('token')).toBe(SESSION_TOKEN);
   });
+
+  it.each([
+    ['while signed out', false, {}],
+    ['after the next sign-in', true, { token: 'next-session', user: NEXT_USER }],
+  ])(
+    'of a session signed out meanwhile, %s, ends nothing and tells of nothing',
+    async (_name, signedInAgain, left) => {
+      const store = TestBed.inject(SessionStore);
+      const late = client.sendJson({ method: 'GET', path: 'X' });
+      const req = await expectCall(setup.http, 'GET', `${TEST_SETTINGS.API_URL}X`);
+      expect(headersOf(req)).toEqual({
+        Authorization: `VORLEX ${SESSION_TOKEN}`,
+        'Content-Type': 'application/json',
+      });
+      await store.clear();
+      if (signedInAgain) {
+        void store.set('token', 'next-session');
+        void store.set('user', NEXT_USER);
+      }
+      unauthorized(req);
+      await late;
+      await drained();
+      expect(ended).toBe(0);
+      expect(Object.fromEntries(setup.storage.data)).toEqual(left);
+    },
+  );
 
   it('a later session that ends is told of again', async () => {
     const first = client.sendJson({ method: 'GET', path: 'A' });

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FAKE_PLATFORM, FakeKeyValueBackend, until } from '../../testing/fakes';
 import { KeyValueBackend } from '../platform/key-value';
 import { SessionEnd } from '../service/session-end';
+import { SessionStore } from '../service/session-store';
 import { SessionEndedNotice } from './session-ended-notice';
 
 describe('SessionEndedNotice', () => {
@@ -26,7 +27,8 @@ describe('SessionEndedNotice', () => {
     document.body.append(modal);
     TestBed.inject(SessionEndedNotice).watch();
     const end = TestBed.inject(SessionEnd);
-    await Promise.all([end.refused('old'), end.refused('old'), end.refused('old')]);
+    const session = TestBed.inject(SessionStore).session;
+    await Promise.all([1, 2, 3].map(() => end.refused('old', session)));
     await until(() => expect(roots).toEqual(['home']));
     await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     const toasts = Array.from(document.querySelectorAll('ion-toast'));

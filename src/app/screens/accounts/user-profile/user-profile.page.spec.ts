@@ -6,6 +6,8 @@ import { FIELD_LIMITS } from '../../../../shared/limits';
 import { Camera } from '../../../platform/camera';
 import { GlobalVars } from '../../../service/global-vars';
 import type { ProfileRecord, UserRecord } from '../../../service/records';
+import { Session } from '../../../service/session';
+import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { FakeCamera, FakeKeyValueBackend, FakeOverlayController, drained } from '../../../../testing/fakes';
 import {
@@ -451,6 +453,31 @@ describe('UserProfilePage', () => {
       expect(s.page.form.full_name()).toBe('Unsaved');
       expect(s.storage.data.get('user')).toEqual(SHOP);
       expect(s.page.busy()).toBe(false);
+    });
+
+    it.each<[string, boolean, object]>([
+      ['Sign Out', false, {}],
+      ['Sign Out and the next sign-in', true, { token: 'next-session', user: CLIENT }],
+    ])('a save answered after %s writes nothing of the ended session', async (_, signedInAgain, left) => {
+      const s = await open();
+      await enter(s);
+      const saving = s.page.save();
+      const req = await expectCall(s.http, 'POST', `${API}UpdateProfile`);
+      expect([req.request.method, headersOf(req), wireBody(req)]).toEqual([
+        'POST',
+        SESSION_HEADERS,
+        sent(shopBody),
+      ]);
+      expect(await TestBed.inject(Session).signOut()).toBe(true);
+      if (signedInAgain) {
+        const store = TestBed.inject(SessionStore);
+        void store.set('token', 'next-session');
+        void store.set('user', CLIENT);
+      }
+      req.flush({ status: true, Profile: { ...SHOP, user_profiles: [profileOf({ full_name: 'Saved' })] } });
+      await saving;
+      await drained();
+      expect(Object.fromEntries(s.storage.data)).toEqual(left);
     });
 
     it('a second tap while the save runs sends nothing more', async () => {

@@ -149,6 +149,8 @@ export class UserProfilePage {
       shop_description: f.shop_description(),
       shop_category_id: this.chosenCategory() ?? ('' as const),
     };
+    // The record saved belongs to this session: one that ended meanwhile stores none of it.
+    const session = this.store.session;
     const reply = await whileBusy(this.busy, () => this.accounts.updateProfile(body));
     if (!reply.ok) {
       void UserProfilePage.displayToast(SORRY, SOMETHING_WRONG, undefined, 'failure');
@@ -156,7 +158,7 @@ export class UserProfilePage {
     }
     void UserProfilePage.displayToast('Thank you', 'Your profile saved successfully', undefined, 'success');
     // The app-wide user stays as it was until the next entry reads the store.
-    await this.store.set('user', reply.value.Profile).catch(() => undefined);
+    await this.store.set('user', reply.value.Profile, session).catch(() => undefined);
   }
 
   async ChangePassword(): Promise<void> {
