@@ -332,10 +332,12 @@ export function drained(): Promise<void> {
 
 /**
  * Retries the check until it passes, as vi.waitFor does, but polls at once and,
- * under fake timers, leaves the clock where the test put it.
+ * under fake timers, leaves the clock where the test put it. The bound is vi.waitFor's 1 s
+ * times five: the first toast or modal loads its toolkit chunk, which on a busy machine
+ * alone took longer than 1 s; a check that passes returns at once whatever the bound.
  */
 export function until<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { interval: 0 });
+  return vi.waitFor(check, { interval: 0, timeout: 5_000 });
 }
 
 /** Waits until the Ionic elements under root have hydrated, so their text reads as shown. */
