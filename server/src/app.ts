@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import addresses from './plugins/addresses';
 import body from './plugins/body';
+import compression from './plugins/compression';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import fieldRules from './plugins/field-rules';
@@ -46,6 +47,7 @@ export function buildApp(options: AppOptions) {
 
   app.register(errors);
   app.register(body);
+  app.register(compression);
   app.register(services, options);
   app.register(addresses, { homeUrl: homeUrlOf(options), publicUrl: publicUrlOf(options) });
   app.register(cors);
