@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -23,7 +24,7 @@ import { SharedShopLink } from '../service/shared-shop-link';
 
 const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
 
-function start(stored: { token?: unknown; user?: unknown } = {}) {
+function start(stored: { token?: unknown; user?: unknown } = {}, address = '') {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
   const transitions: unknown[][] = [];
@@ -43,6 +44,7 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
         },
       },
       { provide: NavController, useValue: { setDirection: (...args: unknown[]) => transitions.push(args) } },
+      { provide: Location, useValue: { path: () => address } },
     ],
     null,
   );
@@ -86,19 +88,34 @@ describe('start-up', () => {
     expect(s.navigations).toEqual(['(address)']);
   });
 
-  it('with a stored session, fetches the feed at once and opens no screen before the token decides', async () => {
-    const s = start({ token: 'tok', user });
-    await until(() => expect(s.preloads).toEqual(['feed']));
-    expect(s.push.tokenRequests).toBe(0);
-    s.ready.resolve('dom');
-    await s.app.started;
-    await drained();
-    // The sign-in screen, and so its code, is never asked for.
-    expect(s.navigations).toEqual([]);
-    s.push.token.resolve('dev-1');
-    await until(() => expect(s.navigations).toEqual(['(listening)', 'layout/user-home']));
-    expect(s.preloads).toEqual(['feed']);
-  });
+  it.each(['/share/15', '/layout/search', '/share/shop/12/Tom'])(
+    'with a stored session, a link %s still opens its own screen first',
+    async (address) => {
+      const s = start({ token: 'tok', user }, address);
+      s.ready.resolve('dom');
+      await s.app.started;
+      expect(s.navigations).toEqual(['(address)']);
+      s.push.token.resolve('dev-1');
+      await until(() => expect(s.navigations).toEqual(['(address)', 'layout/user-home']));
+    },
+  );
+
+  it.each(['', '/home', '/home?x=1'])(
+    'with a stored session at "%s", fetches the feed at once and opens no screen before the token decides',
+    async (address) => {
+      const s = start({ token: 'tok', user }, address);
+      await until(() => expect(s.preloads).toEqual(['feed']));
+      expect(s.push.tokenRequests).toBe(0);
+      s.ready.resolve('dom');
+      await s.app.started;
+      await drained();
+      // The sign-in screen, and so its code, is never asked for.
+      expect(s.navigations).toEqual([]);
+      s.push.token.resolve('dev-1');
+      await until(() => expect(s.navigations).toEqual(['(listening)', 'layout/user-home']));
+      expect(s.preloads).toEqual(['feed']);
+    },
+  );
 
   it('a failed orientation lock is ignored', async () => {
     const s = start();

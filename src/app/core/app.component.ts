@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -33,14 +34,16 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly preloadFeed = inject(FEED_PRELOAD);
   private readonly sharedShop = inject(SharedShopLink);
+  private readonly location = inject(Location);
 
   /**
-   * With a stored session the address's screen (the sign-in screen, mostly) is not opened: the
-   * feed's code is fetched at once instead, and the push token decides. Without one, it opens now.
+   * With a stored session the sign-in screen that the root address leads to is not opened: the
+   * feed's code is fetched at once instead, and the push token decides. Any other address, or no
+   * session, opens its screen now, as links expect.
    */
   private held = false;
   private readonly firstScreen = this.session.isStored().then((stored) => {
-    if (stored) {
+    if (stored && ['', '/home'].includes(this.location.path().split(/[?#]/)[0]!)) {
       this.held = true;
       void this.preloadFeed();
     } else this.router.initialNavigation();
