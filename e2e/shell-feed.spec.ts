@@ -184,51 +184,39 @@ test.describe('the shell and the home feed, as a demo client', () => {
       await expect(home.locator(`ion-input[name="${name}"] input`)).toHaveValue('');
   });
 
-  test('a card of several pictures shows its first one at once, and slides by drag once it has stayed on screen', async ({
+  test('a card of several pictures shows its first one as wide as the card, and slides one picture at a time', async ({
     page,
     request,
     consoleErrors,
   }) => {
-    const inCard = (
-      b: { x: number; y: number; width: number; height: number },
-      c: { x: number; y: number },
-    ) => [b.x - c.x, b.y - c.y, b.width, b.height].map(Math.round);
     await storeSession(page, await signInThroughService(request, CLIENT, DEMO_PASSWORD_DEFAULT));
     await page.goto('/layout/user-home');
     const feed = page.locator('app-user-home');
-    // The stories row has brought Swiper in: sliders not set up yet must still show their pictures.
-    await expect(feed.locator('.stories .story').first()).toBeVisible();
-    await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    // The last card not set up yet, held by its place: once set up it no longer matches the filter.
-    const place = await feed
+    const card = feed
       .locator('app-post-card')
-      .evaluateAll((cards) =>
-        cards.map((c) => c.querySelector('swiper-container[init="false"]') !== null).lastIndexOf(true),
-      );
-    expect(place).toBeGreaterThan(0);
-    const card = feed.locator('app-post-card').nth(place);
+      .filter({ has: page.locator('.slides:not(.single)') })
+      .first();
     await card.scrollIntoViewIfNeeded();
-    const first = card.locator('swiper-slide img').first();
+    const first = card.locator('.picture img').first();
+    await expect(first).toBeInViewport();
     const [box, cardBox] = await Promise.all([first.boundingBox(), card.boundingBox()]);
-    // As wide as the card and square: the first picture, not a blank slider.
+    // As wide as the card and square: the first picture, with the next one out of view beside it.
     expect(box && Math.round(box.width)).toBe(Math.round(cardBox!.width));
     expect(box && Math.round(box.height)).toBe(Math.round(box!.width));
+    await expect(card.locator('.picture img').nth(1)).not.toBeInViewport();
     const pager = card.locator('.pager');
     const total = (await pager.textContent())!.split(' / ')[1];
     await expect(pager).toHaveText(`1 / ${total}`);
 
-    await expect(card.locator('swiper-container:not([init])')).toHaveCount(1);
-    // The first picture keeps its place in the card once Swiper draws it.
-    expect(inCard((await first.boundingBox())!, (await card.boundingBox())!)).toEqual(inCard(box!, cardBox!));
+    // Scrolled sideways past the middle of the picture (a wheel: this browser has no touch): the snap
+    // brings the next one whole.
     const picture = (await card.locator('.pictures').boundingBox())!;
-    const y = picture.y + picture.height / 2;
-    await page.mouse.move(picture.x + picture.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++)
-      await page.mouse.move(picture.x + picture.width * (0.8 - step * 0.06), y);
-    await page.mouse.up();
+    await page.mouse.move(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await page.mouse.wheel(Math.round(picture.width * 0.6), 0);
     await expect(pager).toHaveText(`2 / ${total}`);
-    await expect(card.locator('swiper-slide img').nth(1)).toBeInViewport();
+    const second = card.locator('.picture img').nth(1);
+    await expect(second).toBeInViewport({ ratio: 0.99 });
+    expect(Math.round((await second.boundingBox())!.x)).toBe(Math.round(cardBox!.x));
     expect(consoleErrors).toEqual([]);
   });
 

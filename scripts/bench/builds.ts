@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { precompress } from '../precompress';
 
 export const ROOT = join(__dirname, '..', '..');
 export const APP_WWW = process.env['BENCH_WWW'] ?? join(ROOT, 'www');
@@ -42,6 +43,8 @@ function build(
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // As `npm run build` leaves it: both apps served with their files compressed ahead.
+  precompress(outDir);
 }
 
 /** What `npm run build` sets for the app: the chunks merged after bundling, so start-up loads one file. */

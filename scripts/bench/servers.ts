@@ -1,8 +1,9 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { cacheControlOf } from '../../server/src/caching';
 import { APP_WWW, ROOT } from './builds';
 
 /** The stand-in's port: 8100 unless `BENCH_PORT` picks another, so two worktrees can measure side by side. */
@@ -57,11 +58,20 @@ export async function startService(): Promise<Server> {
   throw new Error('the stand-in service did not start');
 }
 
-/** A plain static server for a built app, on a free loopback port; unknown paths get index.html. */
+/**
+ * A static server for a built app, on a free loopback port, that serves it as the stand-in serves
+ * the app: its files compressed ahead, the same cache headers; unknown paths get index.html.
+ */
 export async function startStatic(dir: string): Promise<Server> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
   const app = Fastify();
-  await app.register(fastifyStatic, { root: dir, prefix: '/' });
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(relative(dir, path))),
+  });
   app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${address}/`, stop: () => app.close() };

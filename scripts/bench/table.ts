@@ -4,18 +4,26 @@ export interface FigureRow {
   /** Undefined when the figure could not be measured; the row then says so. */
   baseline: number | undefined;
   value: number | undefined;
-  unit: 'ms' | 'KiB' | 'elements' | 'per screen' | 'score';
+  unit: 'ms' | 'KiB' | 'elements' | 'per screen' | 'score' | 'points';
   /** A bound that both columns, or their ratio, must stay within; the table says whether they do. */
   goal?: Goal;
 }
 
-export interface Goal {
+export type Goal =
   /** Both columns under `max` (a figure at each size), or the ratio at most `max`. */
-  on: 'each' | 'ratio';
-  max: number;
-}
+  | { on: 'each' | 'ratio'; max: number }
+  /** The measured value alone, against a bound of its own (a score, a time a person waits). */
+  | { on: 'value'; atLeast?: number; atMost?: number; under?: number };
 
 function goalText(goal: Goal, unit: FigureRow['unit']): string {
+  if (goal.on === 'value')
+    return [
+      goal.atLeast !== undefined ? `>= ${format(goal.atLeast, unit)}` : '',
+      goal.atMost !== undefined ? `<= ${format(goal.atMost, unit)}` : '',
+      goal.under !== undefined ? `< ${format(goal.under, unit)}` : '',
+    ]
+      .filter(Boolean)
+      .join(', ');
   if (goal.on === 'ratio') return `ratio <= ${goal.max}`;
   return goal.max === 0 ? 'none' : `under ${format(goal.max, unit)} each`;
 }
@@ -23,6 +31,12 @@ function goalText(goal: Goal, unit: FigureRow['unit']): string {
 function goalMet(row: FigureRow): boolean | undefined {
   const { goal, baseline, value } = row;
   if (!goal || baseline === undefined || value === undefined) return undefined;
+  if (goal.on === 'value')
+    return (
+      (goal.atLeast === undefined || value >= goal.atLeast) &&
+      (goal.atMost === undefined || value <= goal.atMost) &&
+      (goal.under === undefined || value < goal.under)
+    );
   if (goal.on === 'ratio') return baseline > 0 && value / baseline <= goal.max;
   // A bound of 0 asks for none at all.
   return goal.max === 0 ? baseline === 0 && value === 0 : baseline < goal.max && value < goal.max;
@@ -41,6 +55,7 @@ function format(value: number | undefined, unit: FigureRow['unit']): string {
   if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
   if (unit === 'per screen') return `${value.toFixed(2)} per screen`;
   if (unit === 'score') return value.toFixed(3);
+  if (unit === 'points') return String(Math.round(value));
   return `${Math.round(value)} ${unit}`;
 }
 

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply } from 'fastify';
 import addresses from './plugins/addresses';
 import body, { drainBody } from './plugins/body';
+import compression from './plugins/compression';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import fieldRules from './plugins/field-rules';
@@ -74,6 +75,7 @@ export function buildApp(options: AppOptions) {
   app.register(headers, { publicUrl });
   app.register(errors);
   app.register(body, bounds);
+  app.register(compression);
   app.register(services, options);
   app.register(addresses, { homeUrl: homeUrlOf(options), publicUrl });
   app.register(cors);

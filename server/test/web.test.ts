@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { APP_KEY, dataUrl, PNG_BYTES, service } from './helpers';
 
@@ -45,6 +46,97 @@ describe('the built app under /', () => {
     const r = await get(service(), '/layout/user-home');
     expect(r.statusCode).toBe(503);
     expect(r.body).toContain('npm run build');
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+
+  /** A build as scripts/precompress.ts leaves it: a .br and a .gz beside the files that compress. */
+  function withCompressedBuild() {
+    const s = withApp();
+    const www = join(s.dir, 'www');
+    // Marked copies, so that a reply shows which file was sent.
+    writeFileSync(join(www, 'main-AB12cd_-.js'), SCRIPT);
+    writeFileSync(join(www, 'main-AB12cd_-.js.br'), 'br copy');
+    writeFileSync(join(www, 'main-AB12cd_-.js.gz'), 'gz copy');
+    writeFileSync(join(www, 'index.html.br'), 'br index');
+    writeFileSync(join(www, 'index.html.gz'), 'gz index');
+    return s;
+  }
+
+  it.each([
+    ['br, gzip', 'br', 'br copy'],
+    ['gzip, deflate', 'gzip', 'gz copy'],
+    ['identity', undefined, SCRIPT],
+  ])('sends the copy that Accept-Encoding %s takes', async (accept, encoding, body) => {
+    const r = await get(withCompressedBuild(), '/main-AB12cd_-.js', { 'accept-encoding': accept });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toContain('javascript');
+    expect(r.body).toBe(body);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/layout/user-home'])(
+    'sends %s as the compressed index.html, checked on each use',
+    async (url) => {
+      const r = await get(withCompressedBuild(), url, { 'accept-encoding': 'br' });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-encoding']).toBe('br');
+      expect(r.headers['content-type']).toContain('text/html');
+      expect(r.body).toBe('br index');
+      expect(r.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['/main.js', 'no-cache'],
+    ['/assets/images/logo.png', 'no-cache'],
+    ['/main-AB12cd_-.js', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s', async (url, cache) => {
+    const r = await get(withCompressedBuild(), url);
+    expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it('compresses JSON replies for clients that take it, and not for others', async () => {
+    const s = service();
+    for (const n of [1, 2, 3, 4, 5])
+      await s.account({ email: `shop${n}@test.local`, type: 2, shopName: `Shop number ${n}` });
+    const c = await s.account({ email: 'c@test.local' });
+    const headers = { authorization: `VORLEX ${c.token}`, 'content-type': 'application/json' };
+    const plain = await s.app.inject({ method: 'GET', url: '/api/Shop?page=1&perPage=100', headers });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const [accept, inflate] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const r = await s.app.inject({
+        method: 'GET',
+        url: '/api/Shop?page=1&perPage=100',
+        headers: { ...headers, 'accept-encoding': accept },
+      });
+      expect(r.headers['content-encoding']).toBe(accept);
+      expect(String(r.headers['vary'])).toMatch(/accept-encoding/i);
+      expect(inflate(r.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
+  it('refuses a compressed request body instead of inflating it', async () => {
+    const s = service();
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/Login',
+      headers: {
+        authorization: `VORLEX ${APP_KEY}`,
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      },
+      payload: gzipSync(JSON.stringify({ email: 'a@b.cd', password: 'x', fcm_token: 'f' })),
+    });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.json()).toMatchObject({ status: false });
   });
 });
 

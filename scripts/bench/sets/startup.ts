@@ -41,14 +41,14 @@ const startup: FigureSet = {
           baseline: ms['blank, app-home'],
           value: ms['Pelimar, no session, app-home'],
           unit: 'ms',
-          goal: { on: 'ratio', max: 1.3 },
+          goal: { on: 'ratio', max: 1.2 },
         },
         {
           figure: 'cold start to the first post card (stored session; blank: its page)',
           baseline: ms['blank, app-home (again)'],
           value: ms['Pelimar, stored session, app-post-card'],
           unit: 'ms',
-          goal: { on: 'ratio', max: 1.8 },
+          goal: { on: 'ratio', max: 1.5 },
         },
       ],
       note:

@@ -1,6 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
+import { relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { cacheControlOf } from '../caching';
 
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
 
@@ -25,8 +27,11 @@ export default async function web(app: FastifyInstance, options: { wwwDir: strin
     root: wwwDir,
     prefix: '/',
     wildcard: true,
+    // The build writes a .br and a .gz beside each file that compresses (scripts/precompress.ts).
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(res, path) {
-      if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Cache-Control', cacheControlOf(relative(wwwDir, path)));
     },
   });
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -23,7 +24,7 @@ import { SharedShopLink } from '../service/shared-shop-link';
 
 const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_profiles: [] };
 
-function start(stored: { token?: unknown; user?: unknown } = {}) {
+function start(stored: { token?: unknown; user?: unknown } = {}, address = '') {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
   const transitions: unknown[][] = [];
@@ -33,8 +34,17 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
     [
       { provide: FEED_PRELOAD, useValue: async () => preloads.push('feed') },
       { provide: Platform, useValue: { ready: () => ready.promise } },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string) => navigations.push(url),
+          // The address's own screen, opened by the router's first navigation.
+          initialNavigation: () => navigations.push('(address)'),
+          setUpLocationChangeListener: () => navigations.push('(listening)'),
+        },
+      },
       { provide: NavController, useValue: { setDirection: (...args: unknown[]) => transitions.push(args) } },
+      { provide: Location, useValue: { path: () => address } },
     ],
     null,
   );
@@ -74,8 +84,38 @@ describe('start-up', () => {
     expect(s.push.tokenRequests).toBe(1);
     // The splash goes without waiting for the token's answer, and the tray is cleared at every start.
     await until(() => expect(s.push.trayClears).toBe(1));
-    expect(s.navigations).toEqual([]);
+    // Without a stored session the address's screen opens at once, without waiting for the platform.
+    expect(s.navigations).toEqual(['(address)']);
   });
+
+  it.each(['/share/15', '/layout/search', '/share/shop/12/Tom'])(
+    'with a stored session, a link %s still opens its own screen first',
+    async (address) => {
+      const s = start({ token: 'tok', user }, address);
+      s.ready.resolve('dom');
+      await s.app.started;
+      expect(s.navigations).toEqual(['(address)']);
+      s.push.token.resolve('dev-1');
+      await until(() => expect(s.navigations).toEqual(['(address)', 'layout/user-home']));
+    },
+  );
+
+  it.each(['', '/home', '/home?x=1'])(
+    'with a stored session at "%s", fetches the feed at once and opens no screen before the token decides',
+    async (address) => {
+      const s = start({ token: 'tok', user }, address);
+      await until(() => expect(s.preloads).toEqual(['feed']));
+      expect(s.push.tokenRequests).toBe(0);
+      s.ready.resolve('dom');
+      await s.app.started;
+      await drained();
+      // The sign-in screen, and so its code, is never asked for.
+      expect(s.navigations).toEqual([]);
+      s.push.token.resolve('dev-1');
+      await until(() => expect(s.navigations).toEqual(['(listening)', 'layout/user-home']));
+      expect(s.preloads).toEqual(['feed']);
+    },
+  );
 
   it('a failed orientation lock is ignored', async () => {
     const s = start();
@@ -104,12 +144,14 @@ describe('start-up', () => {
         s.ready.resolve('dom');
         await s.app.started;
         s.push.token.resolve(answer);
-        await until(() => expect(s.navigations).toEqual([path]));
+        // Held back for a whole session, the first navigation is start-up's own.
+        const whole = !!stored.token && !!stored.user;
+        await until(() => expect(s.navigations).toEqual(whole ? ['(listening)', path] : ['(address)', path]));
         expect(s.globals.FCM).toBe(fcm);
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
         // The feed replaces the sign-in screen without a page transition, its modules fetched ahead.
         expect(s.transitions).toEqual(path === 'home' ? [] : [['forward', false]]);
-        expect(s.preloads).toEqual(path === 'home' ? [] : ['feed']);
+        expect(s.preloads).toEqual(whole ? ['feed'] : []);
       });
     }
 
@@ -121,7 +163,8 @@ describe('start-up', () => {
       s.push.token.reject(new Error('push refused'));
       // The app's handlers were attached to this answer first, so they have run once it is taken.
       await s.push.token.promise.catch(() => undefined);
-      expect(s.navigations).toEqual([]);
+      // Nothing more than the screen that was held back: the sign-in screen stays.
+      expect(s.navigations).toEqual(['(address)']);
       expect(s.globals.FCM).toBe('earlier');
     });
 
@@ -131,8 +174,9 @@ describe('start-up', () => {
       s.ready.resolve('dom');
       await s.app.started;
       s.push.token.resolve('dev-1');
-      await until(() => expect(s.storage.log).toEqual(['get token']));
-      expect(s.navigations).toEqual([]);
+      // A store that cannot be read holds no session: the address's screen opens.
+      await until(() => expect(s.storage.log).toEqual(['get token', 'get token']));
+      expect(s.navigations).toEqual(['(address)']);
     });
   });
 
@@ -143,7 +187,7 @@ describe('start-up', () => {
     // Start-up has run to its end, and without push nothing is left pending.
     await s.app.started;
     expect(s.push.trayClears).toBe(0);
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations).toEqual(['(address)']);
     expect(s.device.calls).toEqual(['lockPortrait', 'statusBar', 'hideSplash']);
   });
 
@@ -182,7 +226,7 @@ describe('start-up', () => {
     s.links.events.next({ matched: true, route: '/share/:myid', args: { myid: '15' } });
     s.links.events.next({ matched: false, path: '/elsewhere' });
     await drained();
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations).toEqual(['(address)']);
     expect(TestBed.inject(SharedShopLink).held()).toBeUndefined();
   });
 
@@ -203,6 +247,6 @@ describe('start-up', () => {
     shopLink('-1');
     expect(link.held()).toBeUndefined();
     await drained();
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations).toEqual(['(address)']);
   });
 });

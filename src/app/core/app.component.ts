@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -33,9 +34,25 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly preloadFeed = inject(FEED_PRELOAD);
   private readonly sharedShop = inject(SharedShopLink);
+  private readonly location = inject(Location);
+
+  /**
+   * With a stored session the sign-in screen that the root address leads to is not opened: the
+   * feed's code is fetched at once instead, and the push token decides. Any other address, or no
+   * session, opens its screen now, as links expect.
+   */
+  private held = false;
+  private readonly firstScreen = this.session.isStored().then((stored) => {
+    if (stored && ['', '/home'].includes(this.location.path().split(/[?#]/)[0]!)) {
+      this.held = true;
+      void this.preloadFeed();
+    } else this.router.initialNavigation();
+  });
 
   /** Completes once start-up has run its synchronous steps; for tests. */
-  readonly started: Promise<void> = this.platform.ready().then(() => this.start());
+  readonly started: Promise<void> = Promise.all([this.platform.ready(), this.firstScreen]).then(() =>
+    this.start(),
+  );
 
   private start(): void {
     // A shop link opens its shop once the main shell is shown; other links lead nowhere.
@@ -52,31 +69,50 @@ export class AppComponent {
   }
 
   private setUpPush(): void {
-    this.pushTokens.exchange({
+    const exchanging = this.pushTokens.exchange({
       onToken: (token) => void this.onDeviceToken(token),
       followRenewals: true,
       storeFailure: 'keep',
+      onError: () => this.openHeldScreen(),
     });
+    // No push service: the screen of the address stays, as without a session.
+    if (!exchanging) this.openHeldScreen();
+  }
+
+  /** Where start-up leads nowhere, the screen that was held back is what a person gets. */
+  private openHeldScreen(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.router.initialNavigation();
+  }
+
+  private navigate(url: string): Promise<boolean> {
+    if (this.held) {
+      this.held = false;
+      // The first navigation is this one: the browser's back and forward are followed from here.
+      this.router.setUpLocationChangeListener();
+    }
+    return this.router.navigateByUrl(url);
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {
     this.globals.FCM = token ?? undefined;
     if (!token) {
       this.globals.FCM = NO_PUSH_TOKEN;
-      await this.router.navigateByUrl('home');
+      await this.navigate('home');
       return;
     }
     // A failed store read: the navigation that depended on it does not happen.
     const restored = await this.session.restore();
     try {
       if (restored === 'signed-out') {
-        await this.router.navigateByUrl('home');
+        await this.navigate('home');
       } else if (restored === 'signed-in') {
-        void this.preloadFeed();
+        if (!this.held) void this.preloadFeed();
         // The feed replaces the sign-in screen at start, without a page transition.
         this.nav.setDirection('forward', false);
-        await this.router.navigateByUrl('layout/user-home');
-      }
+        await this.navigate('layout/user-home');
+      } else this.openHeldScreen();
     } catch {
       // A navigation that fails at start leaves the screen shown.
     }

@@ -13,6 +13,7 @@ import {
   Router,
   Routes,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
@@ -28,13 +29,15 @@ import { SessionEndedNotice } from '../ui/session-ended-notice';
 /**
  * A navigation that the router rejects resolves to false instead of throwing: an address that
  * matches no route opens nothing new. Only the very first one, with nothing on screen yet, falls
- * back to the root path. A screen whose code cannot be fetched says so.
+ * back to the root path. A screen whose code cannot be fetched says so. Start-up opens the first
+ * screen itself, once it knows whether a session is stored.
  */
 export function provideNavigation(routes: Routes): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideRouter(
       routes,
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withDisabledInitialNavigation(),
       withNavigationErrorHandler((error) => {
         const router = inject(Router);
         const atRoot = error.url === '/' || error.url === '/home';

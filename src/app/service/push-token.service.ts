@@ -14,8 +14,10 @@ interface TokenCalls {
 }
 
 export interface PushExchange {
-  /** Handles the device token when it comes; an error instead of a token is ignored. */
+  /** Handles the device token when it comes. */
   readonly onToken: (token: string | null | undefined) => void;
+  /** When the push service answers with an error instead; nothing happens by default. */
+  readonly onError?: () => void;
   /** Whether to follow token renewals (from then on, for the life of the app). */
   readonly followRenewals: boolean;
   /** When the store read of a renewal fails: start-up keeps `FCM`, the screens set "Error Getting FCM". */
@@ -46,11 +48,11 @@ export class PushTokenService implements OnDestroy {
 
   /**
    * Asks for the device token, follows renewals and clears the tray, as one guarded block: on a
-   * device without push service the first call fails at once and the rest is skipped.
+   * device without push service the first call fails at once and the rest is skipped (false).
    */
-  exchange(exchange: PushExchange): void {
+  exchange(exchange: PushExchange): boolean {
     try {
-      this.push.getToken().then(exchange.onToken, () => undefined);
+      this.push.getToken().then(exchange.onToken, () => exchange.onError?.());
       if (exchange.followRenewals) {
         if (exchange.storeFailure === 'no-token') this.storeFailure = 'no-token';
         this.renewals ??= this.push.tokenRefresh.subscribe(
@@ -58,8 +60,10 @@ export class PushTokenService implements OnDestroy {
         );
       }
       this.push.clearTray().catch(() => undefined);
+      return true;
     } catch {
       // No push service on this device.
+      return false;
     }
   }
 

@@ -14,6 +14,15 @@ export class SessionRestore {
   private readonly store = inject(SessionStore);
   private readonly globals = inject(GlobalVars);
 
+  /** Whether a whole session is stored, without making it again; a store that fails has none. */
+  async isStored(): Promise<boolean> {
+    try {
+      return !!(await this.store.get('token')) && !!(await this.store.get('user'));
+    } catch {
+      return false;
+    }
+  }
+
   /** A stored token and user make the session again. */
   async restore(): Promise<Restored> {
     try {

@@ -23,7 +23,7 @@ import {
   wireBody,
 } from '../../../../testing/http';
 import { RequestEndpoints } from '../../../service/request.endpoints';
-import { StubSwiperContainer, stubSwiperElements } from '../../shops/post-card/swiper.testing';
+import { StubSwiperContainer, stubSwiperElements } from './swiper.testing';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { CreateRequestModalPage, REFUSED_FALLBACK } from './create-request-modal.page';
 import { CreateRequestModalPageModule } from './create-request-modal.module';

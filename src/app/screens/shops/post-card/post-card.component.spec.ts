@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { TEST_SETTINGS } from '../../../../testing/http';
 import { PostCardComponent, PostCardVariant } from './post-card.component';
-import { DWELL_MS } from './slider-gate';
-import { StubSwiperContainer, stubSwiperElements } from './swiper.testing';
-
-stubSwiperElements();
 
 const makePost = (extra: Partial<PostRecord> = {}): PostRecord => ({
   shop_post_id: 12,
@@ -52,19 +47,6 @@ class CardHostComponent {
   readonly more = signal(false);
   readonly eager = signal(false);
   readonly events: string[] = [];
-}
-
-/** A list of three cards. */
-@Component({
-  selector: 'app-three-cards',
-  imports: [PostCardComponent],
-  template: `@for (id of [1, 2, 3]; track id) {
-    <app-post-card [post]="post" />
-  }`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class ThreeCardsComponent {
-  readonly post = makePost();
 }
 
 async function render(post: PostRecord, variant: PostCardVariant = 'feed', more = false) {
@@ -253,21 +235,47 @@ describe('PostCardComponent', () => {
   });
 
   describe('the pictures', () => {
-    it('slides several pictures with a pager of current / total, lazily loaded', async () => {
+    /** The slides scrolled by a finger to `left` pixels, in a view of `width`. */
+    const swipe = (slides: HTMLElement, left: number, width = 300) => {
+      Object.defineProperty(slides, 'clientWidth', { configurable: true, value: width });
+      slides.scrollLeft = left;
+      slides.dispatchEvent(new Event('scroll'));
+    };
+
+    it('slides several pictures in one scroller, lazily loaded, the pager read from the scroll position', async () => {
       const { el, q, text, fixture } = await render(makePost());
-      const slider = q('swiper-container')!;
-      expect(slider.getAttribute('slides-per-view')).toBe('1');
-      expect(slider.getAttribute('autoplay')).toBeNull();
-      const images = [...el.querySelectorAll<HTMLImageElement>('.picture img')];
+      const slides = q('.slides')!;
+      expect(slides.classList.contains('single')).toBe(false);
+      // Counted from the left in a right-to-left page too, where scrollLeft runs negative.
+      expect(slides.getAttribute('dir')).toBe('ltr');
+      const images = [...el.querySelectorAll<HTMLImageElement>('.slides > .picture img')];
       expect(images.map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([
         ['https://api.test/media/p1.jpg', 'lazy'],
         ['https://api.test/media/p2.jpg', 'lazy'],
         ['https://api.test/media/p3.jpg', 'lazy'],
       ]);
       expect(text('.pager')).toBe('1 / 3');
-      slider.dispatchEvent(new CustomEvent('swiperslidechange', { detail: [{ activeIndex: 2 }] }));
+      for (const [left, pager] of [
+        [140, '1 / 3'],
+        [160, '2 / 3'],
+        [600, '3 / 3'],
+        // Past the end, as a bounce may report.
+        [700, '3 / 3'],
+        [0, '1 / 3'],
+      ] as const) {
+        swipe(slides, left);
+        await fixture.whenStable();
+        expect(text('.pager')).toBe(pager);
+      }
+    });
+
+    it('keeps the pager as it was while the scroller is not laid out', async () => {
+      const { q, text, fixture } = await render(makePost());
+      swipe(q('.slides')!, 300);
       await fixture.whenStable();
-      expect(text('.pager')).toBe('3 / 3');
+      swipe(q('.slides')!, 0, 0);
+      await fixture.whenStable();
+      expect(text('.pager')).toBe('2 / 3');
     });
 
     it('as the first post on screen, fetches its first picture at once and first, the others lazily', async () => {
@@ -282,9 +290,9 @@ describe('PostCardComponent', () => {
       ]);
     });
 
-    it('shows a single picture without a slider, and no picture area when there is none', async () => {
+    it('shows a single picture that cannot be swiped, and no picture area when there is none', async () => {
       let r = await render(makePost({ image: ['https://api.test/media/only.jpg'] }));
-      expect(r.q('swiper-container')).toBeNull();
+      expect(r.q('.slides')!.classList.contains('single')).toBe(true);
       expect(r.el.querySelectorAll('.picture img').length).toBe(1);
       expect(r.text('.pager')).toBe('1 / 1');
       TestBed.resetTestingModule();
@@ -299,93 +307,6 @@ describe('PostCardComponent', () => {
     ] as const)('on a %s card the pictures are whole: %s', async (variant, whole) => {
       const { q } = await render(makePost(), variant);
       expect(q('.post-card')!.classList.contains('whole-pictures')).toBe(whole);
-    });
-  });
-
-  describe('on a long list, where the screen can be observed', () => {
-    /** Records what the cards ask to observe; `show` reports them on screen or off it. */
-    class FakeObserver {
-      static watched = new Set<Element>();
-      static report?: (entries: Partial<IntersectionObserverEntry>[]) => void;
-      constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
-        FakeObserver.report = (entries) => callback(entries as IntersectionObserverEntry[]);
-      }
-      observe(el: Element) {
-        FakeObserver.watched.add(el);
-      }
-      unobserve(el: Element) {
-        FakeObserver.watched.delete(el);
-      }
-      disconnect() {}
-    }
-    const show = (cards: Element[], isIntersecting = true) =>
-      FakeObserver.report!(cards.map((target) => ({ target, isIntersecting })));
-    /** A frame, and the task after it. */
-    const frame = async () => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await vi.advanceTimersByTimeAsync(0);
-    };
-    const dwell = () => vi.advanceTimersByTimeAsync(DWELL_MS);
-
-    beforeEach(() => {
-      vi.stubGlobal('IntersectionObserver', FakeObserver);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    });
-
-    const slider = (el: Element) => el.querySelector('swiper-container') as unknown as StubSwiperContainer;
-    /** Set up by Swiper, and shown as Swiper draws it rather than as its first slide. */
-    const setUp = (el: Element) => slider(el).setUp && !slider(el).hasAttribute('init');
-
-    it('keeps its first slide in view without setting Swiper up until the card has stayed on screen', async () => {
-      const { el, q, text } = await render(makePost());
-      const card = q('app-post-card')!;
-      expect(slider(el).getAttribute('init')).toBe('false');
-      expect(el.querySelectorAll('swiper-slide .picture img')).toHaveLength(3);
-      expect(text('.pager')).toBe('1 / 3');
-      expect(FakeObserver.watched.has(card)).toBe(true);
-
-      show([card]);
-      await frame();
-      expect(setUp(el)).toBe(false);
-      await dwell();
-      await frame();
-      expect(setUp(el)).toBe(true);
-      expect(FakeObserver.watched.has(card)).toBe(false);
-    });
-
-    it('sets its slider up at the first touch of its pictures', async () => {
-      const { el, q, fixture } = await render(makePost());
-      q('.pictures')!.dispatchEvent(new Event('pointerdown'));
-      await fixture.whenStable();
-      await vi.waitFor(() => expect(setUp(el)).toBe(true));
-      expect(FakeObserver.watched.has(q('app-post-card')!)).toBe(false);
-    });
-
-    it('sets up one slider a frame, and none for a card scrolled past before it settled', async () => {
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-      });
-      const fixture = TestBed.createComponent(ThreeCardsComponent);
-      await fixture.whenStable();
-      const hosts = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-post-card')];
-      show(hosts);
-      show([hosts[2]!], false);
-      const sliders = async () => {
-        await fixture.whenStable();
-        return hosts.map(setUp);
-      };
-      expect(await sliders()).toEqual([false, false, false]);
-      await dwell();
-      await frame();
-      expect(await sliders()).toEqual([true, false, false]);
-      await frame();
-      expect(await sliders()).toEqual([true, true, false]);
-      await frame();
-      expect(await sliders()).toEqual([true, true, false]);
     });
   });
 });

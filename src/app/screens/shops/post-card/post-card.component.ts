@@ -8,27 +8,11 @@ import {
   shieldCheckmark,
   thumbsUpOutline,
 } from 'ionicons/icons';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../../../environments/settings.token';
 import type { PostRecord } from '../../../service/records';
 import { firstUnits } from '../../../ui/text';
-import { whenStaysOnScreen } from './slider-gate';
-import { SwiperContainerElement, SwiperEventDetail, setUpSlider, showUntilSetUp } from './swiper';
 
 // The card's icons.
 addIcons({
@@ -59,8 +43,7 @@ export const countText = (count: number, word: string): string => `${count} ${wo
   selector: 'app-post-card',
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
-  imports: [IonIcon, NgTemplateOutlet],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostCardComponent {
@@ -83,12 +66,6 @@ export class PostCardComponent {
   private readonly placeholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
   /** Zero-based place of the picture in view. */
   protected readonly slide = signal(0);
-  /** Swiper is set up once the card has stayed on screen or is touched; until then its first slide shows. */
-  private readonly sliderWanted = signal(false);
-  private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
-  private readonly forgetCard = whenStaysOnScreen(inject(ElementRef<HTMLElement>).nativeElement, () =>
-    this.wantSlider(),
-  );
 
   /** What the card shows; every change comes as a new record. */
   protected readonly view = computed(() => {
@@ -116,30 +93,6 @@ export class PostCardComponent {
 
   protected readonly headerOpensShop = computed(() => this.variant() === 'feed');
 
-  constructor() {
-    // Drawn after Swiper arrived, before the frame is painted; drawn again (new pictures) once wanted.
-    afterRenderEffect(() => {
-      const el = this.slider()?.nativeElement;
-      if (!el) return;
-      if (this.sliderWanted()) void setUpSlider(el);
-      else showUntilSetUp(el);
-    });
-    inject(DestroyRef).onDestroy(this.forgetCard);
-  }
-
-  protected picturesTouched(): void {
-    if (this.sliderWanted()) return;
-    this.forgetCard();
-    this.wantSlider();
-  }
-
-  /** Set up in the caller's task, not at the next rendering, which may be a frame that draws cards. */
-  private wantSlider(): void {
-    this.sliderWanted.set(true);
-    const el = this.slider()?.nativeElement;
-    if (el) void setUpSlider(el);
-  }
-
   protected headerTapped(): void {
     if (this.headerOpensShop()) this.openShop.emit(this.post().user_account_id);
   }
@@ -149,8 +102,11 @@ export class PostCardComponent {
     this.likeClicked.emit();
   }
 
-  protected slideChanged(event: Event): void {
-    const [swiper] = ((event as CustomEvent<SwiperEventDetail[]>).detail ?? []) as SwiperEventDetail[];
-    if (swiper) this.slide.set(swiper.activeIndex);
+  /** The pager follows the picture that covers most of the view. */
+  protected slidesScrolled(event: Event): void {
+    const slides = event.target as HTMLElement;
+    if (slides.clientWidth === 0) return;
+    const last = this.view().images.length - 1;
+    this.slide.set(Math.min(last, Math.max(0, Math.round(slides.scrollLeft / slides.clientWidth))));
   }
 }

@@ -241,8 +241,8 @@ describe('UserHomePage', () => {
       { status: true, ShopPost: [], next_page_url: null },
       { status: true, Shops: { data: [shop(1)], next_page_url: null } },
     );
-    const row: HTMLElement = m.fixture.nativeElement.querySelector('swiper-container.stories');
-    expect(row.getAttribute('slides-per-view')).toBe('6');
+    const row: HTMLElement = m.fixture.nativeElement.querySelector('.stories');
+    expect(row.style.getPropertyValue('--per-view')).toBe('6');
     expect(m.fixture.nativeElement.querySelector('.story-name')?.textContent?.trim()).toBe('Store numb...');
   });
 

@@ -5,7 +5,6 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  effect,
   inject,
   signal,
   viewChild,
@@ -30,7 +29,6 @@ import { screenTimers } from '../../../ui/screen-timers';
 import { FEED_LOADER } from '../../../ui/busy-overlay.component';
 import { PagedList, listView } from '../../../ui/paged-list';
 import { shortName } from '../../../ui/text';
-import { registerSwiper } from '../post-card/swiper';
 import { PostListScreen } from '../post-list-screen';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
@@ -131,13 +129,6 @@ export class UserHomePage implements OnDestroy {
   protected readonly cards = new PostListScreen(this.ShopPosts, this.content);
   protected readonly busy = this.cards.busy;
   private storiesLoading = false;
-
-  constructor() {
-    // The stories and suggestions sliders fetch Swiper once they have something to show.
-    effect(() => {
-      if (this.Stories().length > 0 || this.SuggestedShop().length > 0) void registerSwiper();
-    });
-  }
 
   /** `next_page_url` of the last page of posts received. */
   get NextPage(): string | null {

@@ -3,11 +3,6 @@ import type { SwiperContainerElement } from './swiper';
 /** A `<swiper-container>` for jsdom, which cannot run Swiper: it records where it was asked to slide. */
 export class StubSwiperContainer extends HTMLElement {
   readonly slides: Array<[number, number | undefined]> = [];
-  /** Whether Swiper's set-up ran, for an element made with `init="false"`. */
-  setUp = false;
-  initialize(): void {
-    this.setUp = true;
-  }
   swiper: NonNullable<SwiperContainerElement['swiper']> = {
     activeIndex: 0,
     slideTo: (index: number, speed?: number) => void this.slides.push([index, speed]),
