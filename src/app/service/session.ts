@@ -104,6 +104,19 @@ export class Session {
     }
   }
 
+  /**
+   * Keeps the record that the service returned for the signed-in user (a saved profile); the
+   * app-wide user stays as it was until the next `refreshUser`.
+   */
+  keepUser(user: UserRecord): Promise<void> {
+    return this.store.set('user', user);
+  }
+
+  /** The session token, undefined when there is none; fails when the store cannot be read. */
+  readToken(): Promise<string | undefined> {
+    return this.store.get('token');
+  }
+
   /** The stored user; undefined when there is none or the store cannot be read. */
   storedUser(): Promise<UserRecord | undefined> {
     return this.readUser().catch(ignore);

@@ -6,7 +6,6 @@ import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { ProfileRecord, ShopCategory, UserRecord } from '../../../service/records';
 import { Session } from '../../../service/session';
-import { SessionStore } from '../../../service/session-store';
 import { SESSION_KEY } from '../../../service/transport';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
@@ -48,7 +47,6 @@ const SOMETHING_WRONG = 'Something wrong';
   standalone: false,
 })
 export class UserProfilePage {
-  private readonly store = inject(SessionStore);
   private readonly session = inject(Session);
   private readonly accounts = inject(AccountEndpoints);
   private readonly picker = inject(PhotoPicker);
@@ -156,7 +154,7 @@ export class UserProfilePage {
     }
     void UserProfilePage.displayToast('Thank you', 'Your profile saved successfully', undefined, 'success');
     // The app-wide user stays as it was until the next entry reads the store.
-    await this.store.set('user', reply.value.Profile).catch(() => undefined);
+    await this.session.keepUser(reply.value.Profile).catch(() => undefined);
   }
 
   async ChangePassword(): Promise<void> {
