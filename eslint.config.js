@@ -17,6 +17,12 @@ const LAYERS = [
 const layerMessage = (folder) =>
   `No import of ${folder}/ from here: imports run ${ORDER} (ui and media not into each other).`;
 const layerPath = (folder) => `^(\\.\\.?/)+(.*/)?${folder}(/|$)`;
+// The session's keys are written by their owners in service/ (Session, the push-token exchange) only.
+const sessionStore = {
+  regex: '(^|/)service/session-store$',
+  importNames: ['SessionStore'],
+  message: 'The session store belongs to service/: read and write it through Session.',
+};
 const layerRules = LAYERS.map(({ files, above }) => ({
   files,
   rules: {
@@ -31,10 +37,10 @@ const layerRules = LAYERS.map(({ files, above }) => ({
     'no-restricted-imports': [
       'error',
       {
-        patterns: above.map((folder) => ({
-          regex: layerPath(folder),
-          message: layerMessage(folder),
-        })),
+        patterns: [
+          ...above.map((folder) => ({ regex: layerPath(folder), message: layerMessage(folder) })),
+          ...(files[0].startsWith('src/app/service/') ? [] : [sessionStore]),
+        ],
       },
     ],
   },
@@ -83,4 +89,8 @@ module.exports = tseslint.config(
     rules: {},
   },
   ...layerRules,
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sessionStore] }] },
+  },
 );

@@ -49,7 +49,8 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         .map((n) => n.textContent!.trim())
         .join(' ')
         .trim();
-      if (!text || el.getClientRects().length === 0) continue;
+      // Text for readers only (.visually-hidden) is out of sight on purpose.
+      if (!text || el.getClientRects().length === 0 || el.closest('.visually-hidden')) continue;
       let box: Element | null = el;
       for (let depth = 0; box && depth < 4; depth++, box = parent(box)) {
         const style = getComputedStyle(box);

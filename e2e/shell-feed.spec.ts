@@ -228,7 +228,7 @@ test.describe('the shell and the home feed, as a demo client', () => {
       page,
       request,
     }) => {
-      // The name each button had when drawn: its inner button keeps the first one it is given.
+      // The name each button had when drawn, so that a button drawn under another account's name shows.
       await page.addInitScript(() => {
         const names: Array<string | null> = [];
         const seen = new WeakSet<Element>();
@@ -240,7 +240,7 @@ test.describe('the shell and the home feed, as a demo client', () => {
                 for (const fab of [node, ...node.querySelectorAll('ion-fab-button')])
                   if (fab.localName === 'ion-fab-button' && !seen.has(fab)) {
                     seen.add(fab);
-                    names.push(fab.getAttribute('aria-label'));
+                    names.push(fab.textContent?.trim() ?? null);
                   }
         }).observe(document, { childList: true, subtree: true });
       });

@@ -1,11 +1,12 @@
 #!/bin/sh
 # Makes the phone apps' icons, splash screens and notification icon from the app's own mark and
 # colours (scripts/artwork.sh). Needs ImageMagick 6 and the DejaVu fonts, as make-artwork.sh does.
-# Re-run after changing the artwork; the output in android/ and ios/ is committed.
+# Re-run after changing the artwork; the output goes to native/ (committed), from which
+# `npm run native:configure` copies it into android/ and ios/.
 set -eu
 root="$(cd "$(dirname "$0")/.." && pwd)"
-res="$root/android/app/src/main/res"
-assets="$root/ios/App/App/Assets.xcassets"
+res="$root/native/android/app/src/main/res"
+assets="$root/native/ios/App/App/Assets.xcassets"
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 

@@ -1,73 +1,29 @@
-import { DOMParser, type Element } from '@xmldom/xmldom';
+import { MobileProject, XCConfigFile } from '@trapezedev/project';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import plist from 'plist';
+import ts from 'typescript';
+import { GRADLE } from '../native-configure';
 
-/** What the phone projects are checked against: the app's own tables, read by the caller. */
+// Trapeze logs every file it reads unless told not to.
+process.env['VERBOSE'] ??= 'false';
+
+/** What the phone projects are checked against: the deep-link table and capacitor.config.ts. */
 export interface Expected {
-  /** The deep-link table, e.g. ["/layout/search", "/share/:myid"]. */
   readonly deepLinks: readonly string[];
-  /** The Capacitor configuration (capacitor.config.ts). */
   readonly config: { readonly appId: string; readonly appName: string } & Record<string, unknown>;
 }
 
-/** Permissions the app asks for: the service, the camera, push messages on Android 13+. */
-export const ANDROID_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.CAMERA',
-  'android.permission.POST_NOTIFICATIONS',
-];
-/** The texts iOS shows when the camera and the photo library (also saving to it) are asked for. */
-export const IOS_USAGE_TEXTS = [
-  'NSCameraUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
-];
-/** The dialler and WhatsApp hand-overs, and the schemes Facebook Login asks for. */
-export const IOS_QUERY_SCHEMES = [
-  'tel',
-  'whatsapp',
-  'fbapi',
-  'fbapi20130214',
-  'fbapi20130410',
-  'fbapi20130702',
-  'fbapi20131010',
-  'fbapi20131219',
-  'fbapi20140410',
-  'fbapi20140116',
-  'fbapi20150313',
-  'fbapi20150629',
-  'fbapi20160328',
-  'fbauth',
-  'fb-messenger-share-api',
-  'fbauth2',
-  'fbshareextension',
-];
-/** Build settings that both platforms carry, with the same values. */
-export const BUILD_SETTINGS = [
-  'PELIMAR_SITE_HOST',
-  'PELIMAR_URL_SCHEME',
-  'FACEBOOK_APP_ID',
-  'FACEBOOK_CLIENT_TOKEN',
-];
-
 export const PATHS = {
-  packageJson: 'package.json',
   nativeAdapters: 'src/app/platform',
   manifest: 'android/app/src/main/AndroidManifest.xml',
-  appGradle: 'android/app/build.gradle',
   gradleProperties: 'android/gradle.properties',
   settingsGradle: 'android/capacitor.settings.gradle',
-  buildGradle: 'android/app/capacitor.build.gradle',
-  strings: 'android/app/src/main/res/values/strings.xml',
-  res: 'android/app/src/main/res',
   infoPlist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   xcconfig: 'ios/pelimar.xcconfig',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
   appDelegate: 'ios/App/App/AppDelegate.swift',
-  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
   appIcons: 'ios/App/App/Assets.xcassets/AppIcon.appiconset',
   androidConfig: 'android/app/src/main/assets/capacitor.config.json',
   androidPlugins: 'android/app/src/main/assets/capacitor.plugins.json',
@@ -75,214 +31,115 @@ export const PATHS = {
   iosConfig: 'ios/App/App/capacitor.config.json',
   iosWeb: 'ios/App/App/public/index.html',
 } as const;
-
+const P = PATHS;
+const [RES, BUILD_GRADLE] = ['android/app/src/main/res', 'android/app/capacitor.build.gradle'];
 /** The copies that `cap sync` writes and git ignores. */
-export const GENERATED = [PATHS.androidConfig, PATHS.androidPlugins, PATHS.iosConfig] as const;
-
-type Problems = string[];
+export const GENERATED = [P.androidConfig, P.androidPlugins, P.iosConfig] as const;
+/** A table of one entry a line, its cells split at " | ". */
+const table = (text: string) => Array.from(text.trim().split(/\s*\n\s*/), (line) => line.split(' | '));
+const words = (text: string) => text.split(' ');
+// What the manifest holds, as nodes that must be there: the permissions of the service, the camera and
+// push messages on Android 13+; portrait only; the dialler and WhatsApp hand-overs; Facebook's ids.
+const MAIN = "/manifest/application/activity[@android:name='.MainActivity']";
+const MANIFEST = table(`
+  /manifest/uses-permission[@android:name='android.permission.INTERNET'] | permission android.permission.INTERNET is missing
+  /manifest/uses-permission[@android:name='android.permission.CAMERA'] | permission android.permission.CAMERA is missing
+  /manifest/uses-permission[@android:name='android.permission.POST_NOTIFICATIONS'] | permission android.permission.POST_NOTIFICATIONS is missing
+  ${MAIN} | the main activity is missing
+  ${MAIN}[@android:screenOrientation='portrait'] | the main activity is not locked to portrait
+  /manifest/queries/package[@android:name='com.whatsapp'] | WhatsApp (com.whatsapp) is not in <queries>
+  /manifest/queries/intent[data/@android:scheme='tel'] | the dialler (tel:) is not in <queries>
+  /manifest/application/meta-data[@android:name='com.facebook.sdk.ApplicationId'][@android:value='@string/facebook_app_id'] | meta-data com.facebook.sdk.ApplicationId does not name @string/facebook_app_id
+  /manifest/application/meta-data[@android:name='com.facebook.sdk.ClientToken'][@android:value='@string/facebook_client_token'] | meta-data com.facebook.sdk.ClientToken does not name @string/facebook_client_token
+`);
+// What Info.plist and the entitlements hold, a key a line: "is" a JSON value, "has" each item of a JSON list,
+// "text" a text that is not empty, "set" any value. Portrait only, the status bar plugin's setting, Facebook's
+// build settings and schemes, the dialler and WhatsApp; push messages and the site's links.
+const fbapi = '20130214 20130410 20130702 20131010 20131219 20140410 20140116 20150313 20150629 20160328';
+const INFO_PLIST = `
+  NSCameraUsageDescription | text
+  NSPhotoLibraryUsageDescription | text
+  NSPhotoLibraryAddUsageDescription | text
+  UISupportedInterfaceOrientations | is | ["UIInterfaceOrientationPortrait"]
+  UIViewControllerBasedStatusBarAppearance | is | true
+  FacebookAppID | is | "$(FACEBOOK_APP_ID)"
+  FacebookClientToken | is | "$(FACEBOOK_CLIENT_TOKEN)"
+  CFBundleURLTypes/*/CFBundleURLSchemes | has | ["$(PELIMAR_URL_SCHEME)", "fb$(FACEBOOK_APP_ID)"]
+  LSApplicationQueriesSchemes | has | ["tel", "whatsapp", "fbapi", "fbauth", "fb-messenger-share-api", "fbauth2", "fbshareextension"]
+  LSApplicationQueriesSchemes | has | ${JSON.stringify(words(fbapi).map((date) => `fbapi${date}`))}
+`;
+const ENTITLEMENTS = `
+  aps-environment | text
+  com.apple.developer.associated-domains | has | ["applinks:$(PELIMAR_SITE_HOST)"]
+`;
+// What the delegates' code does (read without its blanks): the push token, or the failure to get one,
+// handed to the push plugin, and Facebook's login answer to its SDK.
+const SWIFT = table(`
+  ${P.appDelegate} | .capacitorDidRegisterForRemoteNotifications | the push token is not passed on
+  ${P.appDelegate} | .capacitorDidFailToRegisterForRemoteNotifications | the push failure is not passed on
+  ios/App/App/SceneDelegate.swift | ApplicationDelegate.shared.application(UIApplication.shared,open: | Facebook's login answer is not handed to its SDK
+`);
+const SETTINGS = words('PELIMAR_SITE_HOST PELIMAR_URL_SCHEME FACEBOOK_APP_ID FACEBOOK_CLIENT_TOKEN');
 type Dict = Record<string, unknown>;
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** The project's files; a file that is not there reads as empty and is reported once. */
-class Project {
-  readonly missing = new Set<string>();
-  constructor(readonly root: string) {}
-  text(path: string): string {
-    if (!this.has(path)) {
-      this.missing.add(path);
-      return '';
-    }
-    return readFileSync(join(this.root, path), 'utf8');
-  }
-  has(path: string): boolean {
-    return existsSync(join(this.root, path));
-  }
-  json<T>(path: string, empty: T): T {
-    const text = this.text(path);
-    return text === '' ? empty : (JSON.parse(text) as T);
-  }
-  plist(path: string): Dict {
-    const text = this.text(path);
-    return text === '' ? {} : (plist.parse(text) as Dict);
-  }
-  xml(path: string): Element {
-    const text = this.text(path) || '<missing/>';
-    return new DOMParser().parseFromString(text, 'text/xml').documentElement as unknown as Element;
-  }
+/** The projects as Trapeze reads them, the plain files around them, and the problems found so far. */
+async function open(root: string) {
+  const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
+  await project.load();
+  const has = (path: string) => existsSync(join(root, path));
+  const text = (path: string) => (has(path) ? readFileSync(join(root, path), 'utf8') : '');
+  const json = (path: string): Dict => (has(path) ? JSON.parse(text(path)) : {});
+  const dependencies = (json('package.json')['dependencies'] ?? {}) as Dict;
+  const capacitor = (name: string) => (json(`node_modules/${name}/package.json`)['capacitor'] ?? {}) as Dict;
+  const plugins = (platform: string) => Object.keys(dependencies).filter((name) => capacitor(name)[platform]);
+  const problems: string[] = [];
+  const fail = (path: string, problem: string) => problems.push(`${path}: ${problem}`);
+  return { root, project, has, text, json, dependencies, plugins, problems, fail };
 }
+type Project = Awaited<ReturnType<typeof open>>;
 
-/** "KEY=value" lines (gradle.properties) or "KEY = value" lines with includes (xcconfig). */
-function settingsOf(text: string, comment: RegExp): Map<string, string> {
-  const settings = new Map<string, string>();
-  for (const line of text.split('\n')) {
-    const clean = line.replace(comment, '').trim();
-    const match = /^([A-Za-z_][\w.]*)\s*=\s*(.*)$/.exec(clean);
-    if (match) settings.set(match[1], match[2].trim());
-  }
-  return settings;
-}
-const gradleSettings = (text: string) => settingsOf(text, /^\s*[#!].*$/);
-const xcconfigSettings = (text: string) => settingsOf(text, /\/\/.*$|^\s*#.*$/);
-
-/** The packages of package.json's dependencies that are Capacitor plugins for a platform. */
-function pluginsFor(project: Project, platform: 'android' | 'ios'): string[] {
-  const { dependencies = {} } = project.json<{ dependencies?: Record<string, string> }>(
-    PATHS.packageJson,
-    {},
-  );
-  return Object.keys(dependencies)
-    .filter((name) => {
-      const file = join('node_modules', name, 'package.json');
-      if (!project.has(file)) return false;
-      const meta = project.json<{ capacitor?: Record<string, unknown> }>(file, {});
-      return meta.capacitor?.[platform] !== undefined;
-    })
-    .sort();
-}
-
-function compare(
-  where: string,
-  what: string,
-  expected: readonly string[],
-  found: readonly string[],
-): Problems {
-  const have = new Set(found);
-  const want = new Set(expected);
-  return [
-    ...expected.filter((name) => !have.has(name)).map((name) => `${where}: ${what} ${name} is missing`),
-    ...found
-      .filter((name) => !want.has(name))
-      .map((name) => `${where}: ${what} ${name} is not in package.json`),
-  ];
-}
-
-/** Every package that a native adapter imports is a dependency, so that sync registers it. */
-function checkAdapterImports(project: Project): Problems {
-  const { dependencies = {} } = project.json<{ dependencies?: Record<string, string> }>(
-    PATHS.packageJson,
-    {},
-  );
-  const problems: Problems = [];
-  const dir = join(project.root, PATHS.nativeAdapters);
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.native.ts'))) {
-    const source = readFileSync(join(dir, file), 'utf8');
-    for (const [, specifier] of source.matchAll(/(?:from\s+|import\s+|import\(\s*)'([^'.][^']*)'/g)) {
-      const name = specifier.startsWith('@')
-        ? specifier.split('/').slice(0, 2).join('/')
-        : specifier.split('/')[0];
-      if (!(name in dependencies)) {
-        problems.push(`${PATHS.nativeAdapters}/${file}: imports ${name}, which package.json does not list`);
+/** Every package that a native adapter imports is a dependency; sync registers every plugin; the delegates
+ * and the Gradle files hold the lines they need. */
+function checkCode({ root, text, dependencies, plugins, fail }: Project): void {
+  const adapters = readdirSync(join(root, P.nativeAdapters)).filter((name) => name.endsWith('.native.ts'));
+  for (const file of adapters.map((name) => `${P.nativeAdapters}/${name}`)) {
+    for (const { fileName } of ts.preProcessFile(text(file)).importedFiles) {
+      const name = /^(@[^/]+\/)?[^/]+/.exec(fileName)![0];
+      if (!fileName.startsWith('.') && !(name in dependencies)) {
+        fail(file, `imports ${name}, which package.json does not list`);
       }
     }
   }
-  return problems;
-}
-
-function checkPluginRegistration(project: Project): Problems {
-  const android = pluginsFor(project, 'android');
-  const ios = pluginsFor(project, 'ios');
-  const settings = project.text(PATHS.settingsGradle);
-  const gradleIncluded = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)]
-    .map((m) => m[1])
-    .filter((name) => name !== '@capacitor/android');
-  const build = project.text(PATHS.buildGradle);
-  const projectNames = new Map(
-    [
-      ...settings.matchAll(
-        /project\('(:[^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g,
-      ),
-    ].map((m) => [m[1], m[2]]),
-  );
-  const implemented = [...build.matchAll(/implementation project\('(:[^']+)'\)/g)].map(
-    (m) => projectNames.get(m[1]) ?? m[1],
-  );
-  const swiftPackages = [
-    ...project
-      .text(PATHS.packageSwift)
-      .matchAll(/\.package\(name: "[^"]+", path: "(?:\.\.\/)+node_modules\/(.+?)"\)/g),
-  ].map((m) => m[1]);
-  return [
-    ...compare(PATHS.settingsGradle, 'plugin', android, gradleIncluded),
-    ...compare(PATHS.buildGradle, 'plugin', android, implemented),
-    ...compare(PATHS.packageSwift, 'plugin', ios, swiftPackages),
+  const registered = (path: string, platform: string, entry: (name: string) => string) =>
+    plugins(platform).map((name) => [path, entry(name), `plugin ${name} is missing`]);
+  const gradleName = (name: string) => name.replace('@', '').replace('/', '-');
+  const code = [
+    ...SWIFT,
+    ...registered(P.settingsGradle, 'android', (name) => `'../node_modules/${name}/android'`),
+    ...registered(BUILD_GRADLE, 'android', (name) => `project(':${gradleName(name)}')`),
+    ...registered(P.packageSwift, 'ios', (name) => `node_modules/${name}")`),
+    ...GRADLE.map(({ file, at, lines }) => [file, lines, `the Pelimar lines at "${at}" are missing`]),
   ];
+  const blank = (source: string) => source.replace(/\s/g, '');
+  code
+    .filter(([path, part]) => !blank(text(path)).includes(blank(part)))
+    .forEach(([path, , p]) => fail(path, p));
 }
 
-function checkBuildSettings(project: Project): { problems: Problems; values: Map<string, string> } {
-  const gradle = gradleSettings(project.text(PATHS.gradleProperties));
-  const xcconfig = xcconfigSettings(project.text(PATHS.xcconfig));
-  const problems: Problems = [];
-  for (const name of BUILD_SETTINGS) {
-    if (!gradle.has(name)) problems.push(`${PATHS.gradleProperties}: build setting ${name} is missing`);
-    if (!xcconfig.has(name)) problems.push(`${PATHS.xcconfig}: build setting ${name} is missing`);
-    if (gradle.has(name) && xcconfig.has(name) && gradle.get(name) !== xcconfig.get(name)) {
-      problems.push(
-        `${PATHS.xcconfig}: ${name} is "${xcconfig.get(name)}", Android's is "${gradle.get(name)}"`,
-      );
-    }
+/** Both platforms carry every build setting, with the same values; the host and the scheme are sound. */
+function checkSettings({ fail }: Project, android: Dict, ios: Dict) {
+  checkValues(fail, P.gradleProperties, android, SETTINGS.map((name) => `${name} | set`).join('\n'));
+  const same = SETTINGS.map((name) => `${name} | is | ${JSON.stringify(android[name] ?? '')}`);
+  checkValues(fail, P.xcconfig, ios, same.join('\n'));
+  const host = String(android['PELIMAR_SITE_HOST']);
+  if (!host.includes('.') || !URL.canParse(`https://${host}/`) || new URL(`https://${host}/`).host !== host) {
+    fail(P.gradleProperties, `PELIMAR_SITE_HOST "${host}" is not a host name`);
   }
-  const host = gradle.get('PELIMAR_SITE_HOST') ?? '';
-  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(host)) {
-    problems.push(`${PATHS.gradleProperties}: PELIMAR_SITE_HOST "${host}" is not a host name`);
+  const scheme = String(android['PELIMAR_URL_SCHEME']);
+  if (!URL.canParse(`${scheme}:x`) || ['http', 'https', 'tel'].includes(scheme)) {
+    fail(P.gradleProperties, `PELIMAR_URL_SCHEME "${scheme}" is not a scheme of the app's own`);
   }
-  const scheme = gradle.get('PELIMAR_URL_SCHEME') ?? '';
-  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || ['http', 'https', 'tel'].includes(scheme)) {
-    problems.push(
-      `${PATHS.gradleProperties}: PELIMAR_URL_SCHEME "${scheme}" is not a scheme of the app's own`,
-    );
-  }
-  return { problems, values: gradle };
-}
-
-// ---- Android ----
-
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name) ?? '';
-const children = (element: Element, tag: string): Element[] =>
-  Array.from(element.getElementsByTagName(tag)) as unknown as Element[];
-
-interface Link {
-  readonly scheme: string;
-  readonly host: string;
-  readonly path: string;
-}
-
-/** Android's simple pattern: "." is any character, "*" repeats the one before it. */
-function androidPattern(pattern: string): RegExp {
-  const body = pattern.replace(/\\(.)|([.*])|([^.*\\])/g, (_all, escaped, special, plain) =>
-    escaped !== undefined
-      ? escaped.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-      : (special ?? plain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
-  );
-  return new RegExp(`^${body}$`);
-}
-
-/** Whether an intent filter's <data> elements, merged as Android merges them, accept the link. */
-function filterAccepts(filter: Element, link: Link, resolve: (value: string) => string): boolean {
-  const data = children(filter, 'data');
-  const values = (name: string) => data.map((d) => resolve(attr(d, name))).filter((v) => v !== '');
-  const schemes = values('scheme');
-  const hosts = values('host');
-  const paths = values('path');
-  const prefixes = values('pathPrefix');
-  const patterns = values('pathPattern');
-  if (!schemes.includes(link.scheme)) return false;
-  if (hosts.length > 0 && !hosts.includes(link.host)) return false;
-  if (paths.length + prefixes.length + patterns.length === 0) return true;
-  return (
-    paths.includes(link.path) ||
-    prefixes.some((prefix) => link.path.startsWith(prefix)) ||
-    patterns.some((pattern) => androidPattern(pattern).test(link.path))
-  );
-}
-
-function isBrowsableView(filter: Element): boolean {
-  const actions = children(filter, 'action').map((a) => attr(a, 'name'));
-  const categories = children(filter, 'category').map((c) => attr(c, 'name'));
-  return (
-    actions.includes('android.intent.action.VIEW') &&
-    categories.includes('android.intent.category.DEFAULT') &&
-    categories.includes('android.intent.category.BROWSABLE')
-  );
 }
 
 /** A path of the table with every parameter filled in, e.g. "/share/:myid" gives "/share/x1". */
@@ -291,301 +148,136 @@ export function samplePath(route: string): string {
   return route.replace(/:[^/]+/g, () => `x${++n}`);
 }
 
-/** The manifest placeholders of app/build.gradle, each with the build setting it reads. */
-function placeholders(appGradle: string, settings: Map<string, string>): Map<string, string> {
-  const block = /manifestPlaceholders\s*=\s*\[([\s\S]*?)\]/.exec(appGradle)?.[1] ?? '';
-  return new Map(
-    [...block.matchAll(/(\w+)\s*:\s*pelimarSetting\('(\w+)'\)/g)].map((m) => [
-      m[1],
-      settings.get(m[2]) ?? '',
-    ]),
-  );
-}
+/** The XPath test of an intent filter that opens a link, its <data> elements merged as Android merges them. */
+const opens = (scheme: string, host: string, path: string) =>
+  `[data/@android:scheme='${scheme}'][not(data/@android:host) or data/@android:host='${host}']` +
+  `[not(data/@android:path | data/@android:pathPrefix) or data/@android:path='${path}' or ` +
+  `data[@android:pathPrefix and starts-with('${path}', @android:pathPrefix)]]`;
 
-function checkAndroid(project: Project, expected: Expected, settings: Map<string, string>): Problems {
-  const where = PATHS.manifest;
-  const problems: Problems = [];
-  const manifest = project.xml(where);
-  const appGradle = project.text(PATHS.appGradle);
-  const values = placeholders(appGradle, settings);
-  const resolve = (value: string) =>
-    value.replace(/\$\{(\w+)\}/g, (_all, name: string) => values.get(name) ?? '');
-
-  const permissions = children(manifest, 'uses-permission').map((p) => attr(p, 'name'));
-  for (const permission of ANDROID_PERMISSIONS) {
-    if (!permissions.includes(permission)) problems.push(`${where}: permission ${permission} is missing`);
-  }
-
-  const activity = children(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity');
-  if (!activity) return [...problems, `${where}: the main activity is missing`];
-  if (attr(activity, 'screenOrientation') !== 'portrait') {
-    problems.push(`${where}: the main activity is not locked to portrait`);
-  }
-  const filters = children(activity, 'intent-filter').filter(isBrowsableView);
-  const appLinks = filters.filter((f) => attr(f, 'autoVerify') === 'true');
-  const host = settings.get('PELIMAR_SITE_HOST') ?? '';
-  const scheme = settings.get('PELIMAR_URL_SCHEME') ?? '';
+async function checkAndroid({ project, fail }: Project, expected: Expected, settings: Dict) {
+  const manifest = project.android!.getAndroidManifest();
+  const none = (xpath: string) => (manifest.find(xpath) ?? []).length === 0;
+  MANIFEST.filter(([xpath]) => none(xpath)).forEach(([, problem]) => fail(P.manifest, problem));
+  const [host, scheme] = [settings['PELIMAR_SITE_HOST'], settings['PELIMAR_URL_SCHEME']];
+  const category = (name: string) => `[category/@android:name='android.intent.category.${name}']`;
+  const view = `${MAIN}/intent-filter[action/@android:name='android.intent.action.VIEW']`;
+  const filter = `${view}${category('DEFAULT')}${category('BROWSABLE')}`;
   for (const route of expected.deepLinks) {
     const path = samplePath(route);
-    if (!appLinks.some((f) => filterAccepts(f, { scheme: 'https', host, path }, resolve))) {
-      problems.push(`${where}: no verified App Link filter opens https://${host}${path} (${route})`);
+    if (none(`${filter}[@android:autoVerify='true']${opens('https', '${siteHost}', path)}`)) {
+      fail(P.manifest, `no verified App Link filter opens https://${host}${path} (${route})`);
     }
-    const [first, ...rest] = path.replace(/^\//, '').split('/');
-    const own = { scheme, host: first, path: rest.length ? `/${rest.join('/')}` : '' };
-    if (!filters.some((f) => filterAccepts(f, own, resolve))) {
-      problems.push(`${where}: no filter opens ${scheme}://${path.replace(/^\//, '')} (${route})`);
+    const [first, ...rest] = path.slice(1).split('/');
+    if (none(`${filter}${opens('${urlScheme}', first, rest.map((x) => `/${x}`).join(''))}`)) {
+      fail(P.manifest, `no filter opens ${scheme}://${path.slice(1)} (${route})`);
     }
   }
   for (const path of ['/', '/layout/user-home']) {
-    if (filters.some((f) => filterAccepts(f, { scheme: 'https', host, path }, resolve))) {
-      problems.push(`${where}: the App Link filters also take https://${host}${path}, which is no deep link`);
+    if (!none(filter + opens('https', '${siteHost}', path))) {
+      fail(P.manifest, `the App Link filters also take https://${host}${path}, which is no deep link`);
     }
   }
-
-  const queries = children(manifest, 'queries');
-  const packages = queries.flatMap((q) => children(q, 'package').map((p) => attr(p, 'name')));
-  if (!packages.includes('com.whatsapp'))
-    problems.push(`${where}: WhatsApp (com.whatsapp) is not in <queries>`);
-  const queryIntents = queries.flatMap((q) => children(q, 'intent'));
-  if (!queryIntents.some((i) => children(i, 'data').some((d) => attr(d, 'scheme') === 'tel'))) {
-    problems.push(`${where}: the dialler (tel:) is not in <queries>`);
-  }
-
-  const application = children(manifest, 'application')[0];
-  const metaData = new Map(
-    (application ? children(application, 'meta-data') : []).map((m) => [attr(m, 'name'), attr(m, 'value')]),
-  );
-  const resValues = new Map(
-    [...appGradle.matchAll(/resValue\s+"string",\s*"(\w+)",\s*(\w+)/g)].map((m) => [m[1], m[2]]),
-  );
-  const settingVariables = new Map(
-    [...appGradle.matchAll(/def\s+(\w+)\s*=\s*pelimarSetting\('(\w+)'\)/g)].map((m) => [m[1], m[2]]),
-  );
-  for (const [key, resource, setting] of [
-    ['com.facebook.sdk.ApplicationId', 'facebook_app_id', 'FACEBOOK_APP_ID'],
-    ['com.facebook.sdk.ClientToken', 'facebook_client_token', 'FACEBOOK_CLIENT_TOKEN'],
-  ]) {
-    if (metaData.get(key) !== `@string/${resource}`) {
-      problems.push(`${where}: meta-data ${key} does not name @string/${resource}`);
-    }
-    const variable = resValues.get(resource);
-    if (variable === undefined || settingVariables.get(variable) !== setting) {
-      problems.push(
-        `${PATHS.appGradle}: the string ${resource} is not made from the build setting ${setting}`,
-      );
-    }
-  }
-
-  const appName = children(project.xml(PATHS.strings), 'string').find(
-    (s) => s.getAttribute('name') === 'app_name',
-  )?.textContent;
-  if (appName !== expected.config.appName) {
-    problems.push(`${PATHS.strings}: app_name is "${appName}", the app is "${expected.config.appName}"`);
-  }
-  const applicationId = /applicationId\s+"([^"]+)"/.exec(appGradle)?.[1];
-  if (applicationId !== expected.config.appId) {
-    problems.push(
-      `${PATHS.appGradle}: applicationId is "${applicationId}", the app is "${expected.config.appId}"`,
-    );
-  }
-  return problems;
+  const strings = project.android!.getResourceXmlFile('values/strings.xml')!;
+  await strings.load();
+  const appName = strings.find("/resources/string[@name='app_name']")?.[0]?.textContent;
+  if (appName !== expected.config.appName) fail(`${RES}/values/strings.xml`, `app_name is "${appName}"`);
+  const id = await project.android!.getAppBuildGradle()?.getApplicationId();
+  if (id !== expected.config.appId) fail('android/app/build.gradle', `applicationId is "${id}"`);
 }
 
-// ---- iOS ----
-
-/** The target's build configurations of project.pbxproj, by name (those that name the Info.plist). */
-function targetConfigurations(pbxproj: string): Map<string, string> {
-  const configurations = new Map<string, string>();
-  for (const m of pbxproj.matchAll(
-    /\/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g,
-  )) {
-    if (m[2].includes('INFOPLIST_FILE = App/Info.plist;')) configurations.set(m[1], m[2]);
+/** Whether a property list or a set of build settings holds the values of a table. */
+function checkValues(fail: Project['fail'], path: string, doc: unknown, rows: string, prefix = '') {
+  const step = (values: unknown[], key: string) =>
+    values.flatMap((value) => (key === '*' ? list(value) : [(value as Dict | undefined)?.[key]]));
+  for (const [key, rule, want = ''] of table(rows)) {
+    const [value, ...more] = key.split('/').reduce(step, [doc]);
+    const items = [value, ...more].flat();
+    if (rule === 'text' && !String(value ?? '').trim()) fail(path, `${prefix}${key} is empty or missing`);
+    if (rule === 'set' && value === undefined) fail(path, `${prefix}${key} is missing`);
+    const found = JSON.stringify(value);
+    if (rule === 'is' && found !== want) fail(path, `${prefix}${key} is ${found}, not ${want}`);
+    const lacking = rule === 'has' ? (JSON.parse(want) as unknown[]).filter((x) => !items.includes(x)) : [];
+    lacking.forEach((item) => fail(path, `${prefix}${key} lacks ${item}`));
   }
-  return configurations;
 }
 
-/** Whether an xcconfig file is pelimar.xcconfig or includes it. */
-function reachesSettings(project: Project, file: string): boolean {
-  if (file === 'pelimar.xcconfig') return true;
-  const path = join('ios', file);
-  return project.has(path) && /^#include\??\s+"pelimar\.xcconfig"/m.test(project.text(path));
+async function checkIos({ project, text, fail }: Project, expected: Expected) {
+  const ios = project.ios!;
+  const plist = (await ios.getPlistFile('App/Info.plist'))!;
+  await plist.load();
+  const name = JSON.stringify(expected.config.appName);
+  checkValues(fail, P.infoPlist, plist.getDocument(), `${INFO_PLIST}\nCFBundleDisplayName | is | ${name}`);
+  const pbx = ios.getPbxProject()!;
+  const files = pbx['pbxFileReferenceSection']() as Record<string, Dict>;
+  const configs = Object.values(pbx['pbxXCBuildConfigurationSection']() as Record<string, Dict>);
+  const builds = ios.getBuildConfigurations('App');
+  const missing = ['Debug', 'Release'].filter((name) => !builds.some((build) => build.name === name));
+  missing.forEach((name) => fail(P.pbxproj, `the app's ${name} configuration is missing`));
+  for (const { name, buildSettings } of builds) {
+    checkValues(fail, P.entitlements, await ios.getEntitlements('App', name), ENTITLEMENTS, `${name}: `);
+    const signing = `CODE_SIGN_ENTITLEMENTS | is | "App/App.entitlements"`;
+    const id = `PRODUCT_BUNDLE_IDENTIFIER | is | ${JSON.stringify(expected.config.appId)}`;
+    checkValues(fail, P.pbxproj, buildSettings, `${signing}\n${id}`, `${name}: `);
+    const base = configs.find((c) => c['buildSettings'] === buildSettings)!['baseConfigurationReference'];
+    const file = join('ios/App', String(files[String(base)]?.['path'] ?? ''));
+    if (file !== P.xcconfig && !text(file).includes('\n#include "pelimar.xcconfig"')) {
+      fail(P.pbxproj, `${name} does not read the build settings of pelimar.xcconfig`);
+    }
+  }
 }
 
-function checkIos(project: Project, expected: Expected): Problems {
-  const problems: Problems = [];
-  const where = PATHS.infoPlist;
-  const info = project.plist(where);
-  for (const key of IOS_USAGE_TEXTS) {
-    const text = info[key];
-    if (typeof text !== 'string' || text.trim() === '')
-      problems.push(`${where}: usage text ${key} is missing`);
-  }
-  const orientations = info['UISupportedInterfaceOrientations'];
-  if (JSON.stringify(orientations) !== JSON.stringify(['UIInterfaceOrientationPortrait'])) {
-    problems.push(`${where}: the iPhone orientations are ${JSON.stringify(orientations)}, not portrait only`);
-  }
-  if (info['UIViewControllerBasedStatusBarAppearance'] !== true) {
-    problems.push(
-      `${where}: UIViewControllerBasedStatusBarAppearance is not true, which the status bar plugin needs`,
-    );
-  }
-  const urlTypes = Array.isArray(info['CFBundleURLTypes']) ? (info['CFBundleURLTypes'] as Dict[]) : [];
-  const schemes = urlTypes.flatMap((t) =>
-    Array.isArray(t['CFBundleURLSchemes']) ? t['CFBundleURLSchemes'] : [],
-  );
-  for (const scheme of ['$(PELIMAR_URL_SCHEME)', 'fb$(FACEBOOK_APP_ID)']) {
-    if (!schemes.includes(scheme)) problems.push(`${where}: URL scheme ${scheme} is missing`);
-  }
-  for (const [key, value] of [
-    ['FacebookAppID', '$(FACEBOOK_APP_ID)'],
-    ['FacebookClientToken', '$(FACEBOOK_CLIENT_TOKEN)'],
-  ]) {
-    if (info[key] !== value) problems.push(`${where}: ${key} is not the build setting ${value}`);
-  }
-  const queries = Array.isArray(info['LSApplicationQueriesSchemes'])
-    ? info['LSApplicationQueriesSchemes']
-    : [];
-  for (const scheme of IOS_QUERY_SCHEMES) {
-    if (!queries.includes(scheme)) problems.push(`${where}: query scheme ${scheme} is missing`);
-  }
-  if (info['CFBundleDisplayName'] !== expected.config.appName) {
-    problems.push(`${where}: CFBundleDisplayName is "${String(info['CFBundleDisplayName'])}"`);
-  }
-
-  const entitlements = project.plist(PATHS.entitlements);
-  const domains = entitlements['com.apple.developer.associated-domains'];
-  if (!Array.isArray(domains) || !domains.includes('applinks:$(PELIMAR_SITE_HOST)')) {
-    problems.push(`${PATHS.entitlements}: associated domain applinks:$(PELIMAR_SITE_HOST) is missing`);
-  }
-  if (typeof entitlements['aps-environment'] !== 'string') {
-    problems.push(`${PATHS.entitlements}: aps-environment (push) is missing`);
-  }
-
-  const configurations = targetConfigurations(project.text(PATHS.pbxproj));
-  for (const name of ['Debug', 'Release']) {
-    const body = configurations.get(name);
-    if (!body) {
-      problems.push(`${PATHS.pbxproj}: the app's ${name} configuration is missing`);
-      continue;
-    }
-    if (!body.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')) {
-      problems.push(`${PATHS.pbxproj}: ${name} does not sign with App/App.entitlements`);
-    }
-    if (!body.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${expected.config.appId};`)) {
-      problems.push(`${PATHS.pbxproj}: ${name}'s bundle identifier is not ${expected.config.appId}`);
-    }
-    const base = /baseConfigurationReference = \w+ \/\* ([^*]+?) \*\//.exec(body)?.[1];
-    if (!base || !reachesSettings(project, base)) {
-      problems.push(`${PATHS.pbxproj}: ${name} does not read the build settings of pelimar.xcconfig`);
-    }
-  }
-
-  const appDelegate = project.text(PATHS.appDelegate);
-  for (const name of [
-    'capacitorDidRegisterForRemoteNotifications',
-    'capacitorDidFailToRegisterForRemoteNotifications',
-  ]) {
-    if (!appDelegate.includes(`.${name}`))
-      problems.push(`${PATHS.appDelegate}: the push token's ${name} is not passed on`);
-  }
-  if (
-    !/ApplicationDelegate\.shared\.application\(\s*UIApplication\.shared,\s*open:/.test(
-      project.text(PATHS.sceneDelegate),
-    )
-  ) {
-    problems.push(`${PATHS.sceneDelegate}: Facebook's login answer is not handed to its SDK`);
-  }
-  return problems;
-}
-
-// ---- Icons ----
-
-/** Width, height and whether the picture has an alpha channel, from a PNG's header. */
-export function pngHeader(bytes: Buffer): { width: number; height: number; alpha: boolean } | undefined {
-  if (bytes.length < 26 || bytes.toString('latin1', 1, 4) !== 'PNG') return undefined;
-  const colourType = bytes[25];
-  return {
-    width: bytes.readUInt32BE(16),
-    height: bytes.readUInt32BE(20),
-    alpha: colourType === 4 || colourType === 6,
+function checkIcons({ root, has, json, fail }: Project): void {
+  // A PNG's header: its width and height, and whether its colour type has an alpha channel.
+  const size = (path: string) => {
+    const bytes = has(path) ? readFileSync(join(root, path)) : Buffer.alloc(26);
+    return { size: `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, alpha: [4, 6].includes(bytes[25]) };
   };
-}
-
-function checkIcons(project: Project): Problems {
-  const problems: Problems = [];
-  const size = (path: string) =>
-    project.has(path) ? pngHeader(readFileSync(join(project.root, path))) : undefined;
-  for (const [density, scale] of [
-    ['mdpi', 1],
-    ['hdpi', 1.5],
-    ['xhdpi', 2],
-    ['xxhdpi', 3],
-    ['xxxhdpi', 4],
-  ] as const) {
-    for (const [name, dp] of [
-      ['ic_launcher', 48],
-      ['ic_launcher_round', 48],
-      ['ic_launcher_foreground', 108],
-    ] as const) {
-      const path = `${PATHS.res}/mipmap-${density}/${name}.png`;
-      const header = size(path);
-      if (header?.width !== dp * scale || header.height !== dp * scale) {
-        problems.push(`${path}: not a ${dp * scale} pixel square icon`);
-      }
+  const launcher = { ic_launcher: 48, ic_launcher_round: 48, ic_launcher_foreground: 108 };
+  for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+    for (const [name, dp] of Object.entries(launcher)) {
+      const [path, px] = [`${RES}/mipmap-${density}/${name}.png`, dp * scale];
+      if (size(path).size !== `${px}x${px}`) fail(path, `not a ${px} pixel square icon`);
     }
   }
-  const contents = project.json<{ images: { filename?: string; size?: string }[] }>(
-    `${PATHS.appIcons}/Contents.json`,
-    { images: [] },
-  );
-  for (const image of contents.images) {
-    const path = `${PATHS.appIcons}/${image.filename}`;
-    const header = image.filename ? size(path) : undefined;
-    const [w, h] = (image.size ?? '').split('x').map(Number);
-    if (!header || header.width !== w || header.height !== h) problems.push(`${path}: not ${image.size}`);
-    else if (header.alpha) problems.push(`${path}: has transparency, which the App Store refuses`);
+  for (const { filename, size: wanted } of list(json(`${P.appIcons}/Contents.json`)['images']) as Dict[]) {
+    const [path, header] = [`${P.appIcons}/${filename}`, size(`${P.appIcons}/${filename}`)];
+    if (header.size !== wanted) fail(path, `not ${wanted}`);
+    else if (header.alpha) fail(path, 'has transparency, which the App Store refuses');
   }
-  return problems;
 }
 
 /** Problems of the committed project files; an empty list when the projects hold what the app needs. */
-export function checkCommitted(root: string, expected: Expected): Problems {
-  const project = new Project(root);
-  const { problems, values } = checkBuildSettings(project);
-  const found = [
-    ...checkAdapterImports(project),
-    ...checkPluginRegistration(project),
-    ...problems,
-    ...checkAndroid(project, expected, values),
-    ...checkIos(project, expected),
-    ...checkIcons(project),
-  ];
-  return [...[...project.missing].map((path) => `${path}: missing`), ...found];
-}
-
-/** Which of the copies that `cap sync` writes are missing. */
-export function missingGenerated(root: string): string[] {
-  return GENERATED.filter((path) => !existsSync(join(root, path)));
+export async function checkCommitted(root: string, expected: Expected): Promise<string[]> {
+  const p = await open(root);
+  const committed = Object.values(P).filter((path) => !/\/(assets|public)\//.test(path));
+  committed.filter((path) => !p.has(path)).forEach((path) => p.fail(path, 'missing'));
+  const properties = p.project.android!.getPropertiesFile('gradle.properties')!;
+  await properties.load();
+  const xcconfig = new XCConfigFile(join(root, P.xcconfig), p.project.vfs);
+  await xcconfig.load();
+  checkCode(p);
+  checkSettings(p, properties.getProperties() ?? {}, xcconfig.getPairs());
+  await checkAndroid(p, expected, properties.getProperties() ?? {});
+  await checkIos(p, expected);
+  checkIcons(p);
+  return p.problems;
 }
 
 /** Problems of what `cap sync` wrote: stale configuration, plugins or web assets. */
-export function checkGenerated(root: string, expected: Expected): Problems {
-  const project = new Project(root);
-  const problems: Problems = [];
-  const want = JSON.stringify(expected.config, null, 1);
-  for (const path of [PATHS.androidConfig, PATHS.iosConfig]) {
-    const { packageClassList: _classes, ...config } = project.json<Dict>(path, {});
-    if (JSON.stringify(config, null, 1) !== want) problems.push(`${path}: differs from capacitor.config.ts`);
+export async function checkGenerated(root: string, expected: Expected): Promise<string[]> {
+  const { json, has, plugins, problems, fail } = await open(root);
+  GENERATED.filter((path) => !has(path)).forEach((path) => fail(path, 'missing'));
+  for (const path of [P.androidConfig, P.iosConfig]) {
+    const { packageClassList: _classes, ...config } = json(path);
+    const same = JSON.stringify(config) === JSON.stringify(expected.config);
+    if (!same) fail(path, 'differs from capacitor.config.ts');
   }
-  const androidPlugins = project.json<{ pkg: string }[]>(PATHS.androidPlugins, []).map((p) => p.pkg);
-  problems.push(...compare(PATHS.androidPlugins, 'plugin', pluginsFor(project, 'android'), androidPlugins));
-  const classes = project.json<{ packageClassList?: unknown[] }>(PATHS.iosConfig, {}).packageClassList ?? [];
-  const ios = pluginsFor(project, 'ios');
-  if (classes.length !== ios.length) {
-    problems.push(`${PATHS.iosConfig}: ${classes.length} plugin classes for the ${ios.length} plugins`);
-  }
-  for (const path of [PATHS.androidWeb, PATHS.iosWeb]) {
-    if (!project.has(path)) problems.push(`${path}: the web app is not copied`);
-  }
-  return [...[...project.missing].map((path) => `${path}: missing`), ...problems];
+  const [synced, wanted] = [list(json(P.androidPlugins)).map((p) => (p as Dict)['pkg']), plugins('android')];
+  const gone = (from: unknown[], to: unknown[]) => from.filter((name) => !to.includes(name));
+  gone(wanted, synced).forEach((name) => fail(P.androidPlugins, `plugin ${name} is missing`));
+  gone(synced, wanted).forEach((name) => fail(P.androidPlugins, `plugin ${name} is not in package.json`));
+  const [classes, ios] = [list(json(P.iosConfig)['packageClassList']).length, plugins('ios').length];
+  if (classes !== ios) fail(P.iosConfig, `${classes} plugin classes for the ${ios} plugins`);
+  for (const path of [P.androidWeb, P.iosWeb].filter((x) => !has(x))) fail(path, 'the web app is not copied');
+  return problems;
 }

@@ -104,6 +104,24 @@ export class Session {
     }
   }
 
+  /**
+   * Keeps the record that the service returned for the signed-in user (a saved profile); the
+   * app-wide user stays as it was until the next `refreshUser`.
+   */
+  keepUser(user: UserRecord, session?: number): Promise<void> {
+    return this.store.set('user', user, session);
+  }
+
+  /** The session now: a write that names it is dropped once the session has ended. */
+  get current(): number {
+    return this.store.session;
+  }
+
+  /** The session token, undefined when there is none; fails when the store cannot be read. */
+  readToken(): Promise<string | undefined> {
+    return this.store.get('token');
+  }
+
   /** The stored user; undefined when there is none or the store cannot be read. */
   storedUser(): Promise<UserRecord | undefined> {
     return this.readUser().catch(ignore);

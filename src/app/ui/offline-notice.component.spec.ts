@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Network } from '../platform/network';
 import { FAKE_PLATFORM, FakeNetwork } from '../../testing/fakes';
-import { OFFLINE_TEXT, OfflineNoticeComponent } from './offline-notice.component';
+import { OfflineNoticeComponent } from './offline-notice.component';
 
 describe('OfflineNoticeComponent', () => {
   it('reads "You are offline" in its live region while there is no connection, and nothing once it returns', async () => {
@@ -16,10 +16,9 @@ describe('OfflineNoticeComponent', () => {
     };
     expect(await shown()).toEqual(['', 0]);
     network.state.next(false);
-    expect(await shown()).toEqual([OFFLINE_TEXT, 1]);
+    expect(await shown()).toEqual(['You are offline', 1]);
     network.state.next(true);
     // The region itself stays, to announce the next change.
     expect(await shown()).toEqual(['', 0]);
-    expect(OFFLINE_TEXT).toBe('You are offline');
   });
 });

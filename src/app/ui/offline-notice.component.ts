@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Connection } from '../service/connection';
 
-export const OFFLINE_TEXT = 'You are offline';
+const OFFLINE_TEXT = 'You are offline';
 
 /** A slim strip under the header while the device has no connection. */
 @Component({

@@ -13,16 +13,13 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../../ui/back-button';
-import { GlobalVars } from '../../../service/global-vars';
 import { SETTINGS } from '../../../../environments/settings.token';
-import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
+import { PhotoPicker } from '../../../media/photo-picker';
 import { Device } from '../../../platform/device';
 import { Facebook } from '../../../platform/facebook';
-import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { CallResult } from '../../../service/call-result';
 import { Session, Sending } from '../../../service/session';
 import type { SignInReply } from '../../../service/session.endpoints';
-import { APP_KEY } from '../../../service/transport';
 import { whileBusy } from '../../../ui/busy';
 import { AFTER_NEXT_PAINT } from '../../../ui/idle';
 import { screenTimers } from '../../../ui/screen-timers';
@@ -38,6 +35,7 @@ import {
   TABS,
   isEmail,
 } from './sign-in-fields';
+import { Failure, SignUpFlows } from './sign-up-flows';
 
 // The Facebook button's logo.
 addIcons({ logoFacebook });
@@ -56,9 +54,7 @@ const ignore = () => undefined;
   standalone: false,
 })
 export class HomePage {
-  private readonly globals = inject(GlobalVars);
   private readonly session = inject(Session);
-  private readonly accounts = inject(AccountEndpoints);
   private readonly picker = inject(PhotoPicker);
   private readonly facebook = inject(Facebook);
   private readonly device = inject(Device);
@@ -79,10 +75,19 @@ export class HomePage {
   readonly panel = signal<Panel>('login');
   /** The panel's tab; none while the password reset is shown. */
   readonly tab = computed<Panel | undefined>(() => (this.panel() === 'forgot' ? undefined : this.panel()));
-  /** Address of the shop's profile picture, as the last upload of this screen returned it. */
-  readonly shopImage = signal<string | undefined>(undefined);
-  readonly imageRequired = signal(false);
   readonly busy = signal(false);
+  private readonly flows = new SignUpFlows({
+    form: this.form,
+    busy: this.busy,
+    alert: (message) => this.alert(message),
+    toast: (header, message, style) => void HomePage.displayToast(header, message, undefined, style),
+    focus: (name) => this.focus(name),
+    failed: (reply) => this.reportFailure(reply),
+    show: (panel) => this.show(panel),
+  });
+  /** Address of the shop's profile picture, as the last upload of this screen returned it. */
+  readonly shopImage = this.flows.shopImage;
+  readonly imageRequired = this.flows.imageRequired;
   readonly background = signal(HomePage.drawBackground());
   readonly backgroundColoured = signal(false);
   /** The logo, tabs and panels, hidden for their first 2 s, are drawn once the background is on screen. */
@@ -98,13 +103,6 @@ export class HomePage {
   protected readonly shopFields = SHOP_FIELDS;
   /** Sends a call under the busy overlay. */
   private readonly underOverlay: Sending = (send) => whileBusy(this.busy, send);
-
-  /** The sign-up place of the photo picker: nobody is signed in yet, so the app key. */
-  private readonly signUpPicture: PickerPlace = {
-    key: APP_KEY,
-    busy: this.busy,
-    onStored: (address) => this.shopImage.set(address),
-  };
 
   constructor() {
     this.setBackButtonRule();
@@ -152,8 +150,7 @@ export class HomePage {
 
   private clearForm(): void {
     for (const name of FIELD_NAMES) this.form[name].set('');
-    this.shopImage.set(undefined);
-    this.imageRequired.set(false);
+    this.flows.clear();
     this.show('login');
   }
 
@@ -189,93 +186,29 @@ export class HomePage {
     if (reply) this.signedIn(reply);
   }
 
-  async Register(): Promise<void> {
-    const f = this.form;
-    if (!this.IsEmail(f.client_email())) {
-      this.focus('client_email');
-      await this.alert('Please enter a valid email address!');
-      return;
-    }
-    if (!this.passwordsAgree(f.client_Password(), f.client_Password_repeat())) {
-      await this.alert('Passwords must be the same!');
-      return;
-    }
-    const reply = await whileBusy(this.busy, () =>
-      this.accounts.createClientAccount({
-        username: f.client_email(),
-        password: f.client_Password(),
-        full_name: f.client_FullName(),
-        address: f.client_Address(),
-        CountryObj: this.globals.CountryObj,
-      }),
-    );
-    this.accountCreated(reply);
+  Register(): Promise<void> {
+    return this.flows.registerClient();
   }
 
-  async ShopRegister(): Promise<void> {
-    const f = this.form;
-    this.imageRequired.set(false);
-    const image = this.shopImage();
-    if (image === undefined) {
-      this.imageRequired.set(true);
-      void HomePage.displayToast('', 'Profile Image is required', undefined, 'failure');
-      return;
-    }
-    if (!this.IsEmail(f.shop_username())) {
-      this.focus('shop_username');
-      await this.alert('Please enter a valid email address!');
-      return;
-    }
-    if (!this.passwordsAgree(f.shop_password(), f.shop_re_password())) {
-      await this.alert('Passwords must be the same!');
-      return;
-    }
-    const reply = await whileBusy(this.busy, () =>
-      this.accounts.createShopAccount({
-        username: f.shop_username(),
-        password: f.shop_password(),
-        image,
-        full_name: f.shop_full_name(),
-        address: f.shop_address(),
-        shop_name: f.shop_shop_name(),
-        shop_description: f.shop_shop_description(),
-        CountryObj: this.globals.CountryObj,
-      }),
-    );
-    this.accountCreated(reply);
+  ShopRegister(): Promise<void> {
+    return this.flows.registerShop();
   }
 
-  async forgotPassword(): Promise<void> {
-    const email = this.form.forgotPasswordEamil();
-    if (!this.IsEmail(email)) {
-      void HomePage.displayToast('', 'Please enter a valid email', undefined, 'failure');
-      return;
-    }
-    const reply = await whileBusy(this.busy, () => this.accounts.resetPassword(email));
-    if (reply.ok) {
-      void HomePage.displayToast(
-        '',
-        'Your password has been reset successfully. Please check your email to continue.',
-        undefined,
-        'success',
-      );
-      this.show('login');
-    } else {
-      this.reportFailure(reply);
-    }
+  forgotPassword(): Promise<void> {
+    return this.flows.resetPassword();
   }
 
   /** The shop's profile picture. */
   AddImage(): Promise<void> {
-    return this.picker.chooseAndUpload(this.signUpPicture);
+    return this.picker.chooseAndUpload(this.flows.picture);
   }
 
   getGallery(): Promise<void> {
-    return this.picker.capture('library', this.signUpPicture);
+    return this.picker.capture('library', this.flows.picture);
   }
 
   getCamera(): Promise<void> {
-    return this.picker.capture('camera', this.signUpPicture);
+    return this.picker.capture('camera', this.flows.picture);
   }
 
   /** A successful sign-in has opened the feed by now; a refusal or failed call is reported. */
@@ -283,32 +216,14 @@ export class HomePage {
     if (!reply.ok) this.reportFailure(reply);
   }
 
-  private accountCreated(reply: CallResult<unknown>): void {
-    if (reply.ok) {
-      void HomePage.displayToast(
-        'Thank you',
-        'user created successfully, please login',
-        undefined,
-        'success',
-      );
-      this.show('login');
-    } else {
-      this.reportFailure(reply);
-    }
-  }
-
   /** The service's message for a refusal; the connection alert for a failed call. */
-  private reportFailure(reply: Exclude<CallResult<unknown>, { ok: true }>): void {
+  private reportFailure(reply: Failure): void {
     if (reply.kind === 'refused') {
       if (reply.message !== undefined) void this.alert(reply.message);
     } else if (reply.reason !== 'not-json') {
       // A reply that is not JSON ends quietly; no connection or an HTTP error is reported.
       void this.alert(CONNECTION_ALERT);
     }
-  }
-
-  private passwordsAgree(password: string, repeated: string): boolean {
-    return password !== '' && password === repeated;
   }
 
   private async alert(message: string): Promise<void> {

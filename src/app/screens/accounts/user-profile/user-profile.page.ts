@@ -6,7 +6,6 @@ import { PhotoPicker, PickerPlace } from '../../../media/photo-picker';
 import { AccountEndpoints } from '../../../service/account.endpoints';
 import type { ProfileRecord, ShopCategory, UserRecord } from '../../../service/records';
 import { Session } from '../../../service/session';
-import { SessionStore } from '../../../service/session-store';
 import { SESSION_KEY } from '../../../service/transport';
 import { BackButton, HOME_FEED } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
@@ -48,7 +47,6 @@ const SOMETHING_WRONG = 'Something wrong';
   standalone: false,
 })
 export class UserProfilePage {
-  private readonly store = inject(SessionStore);
   private readonly session = inject(Session);
   private readonly accounts = inject(AccountEndpoints);
   private readonly picker = inject(PhotoPicker);
@@ -150,7 +148,7 @@ export class UserProfilePage {
       shop_category_id: this.chosenCategory() ?? ('' as const),
     };
     // The record saved belongs to this session: one that ended meanwhile stores none of it.
-    const session = this.store.session;
+    const session = this.session.current;
     const reply = await whileBusy(this.busy, () => this.accounts.updateProfile(body));
     if (!reply.ok) {
       void UserProfilePage.displayToast(SORRY, SOMETHING_WRONG, undefined, 'failure');
@@ -158,7 +156,7 @@ export class UserProfilePage {
     }
     void UserProfilePage.displayToast('Thank you', 'Your profile saved successfully', undefined, 'success');
     // The app-wide user stays as it was until the next entry reads the store.
-    await this.store.set('user', reply.value.Profile, session).catch(() => undefined);
+    await this.session.keepUser(reply.value.Profile, session).catch(() => undefined);
   }
 
   async ChangePassword(): Promise<void> {

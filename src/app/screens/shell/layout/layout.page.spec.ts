@@ -219,15 +219,8 @@ describe('LayoutPage', () => {
   });
 
   describe("the camera button's name, from the first frame it is drawn", () => {
-    /** What a screen reader hears: the name the button's inner button took over when it was drawn. */
-    const fabName = async (root: HTMLElement) => {
-      const inner = await until(() => {
-        const button = root.querySelector('ion-fab-button')?.shadowRoot?.querySelector('button');
-        expect(button).toBeTruthy();
-        return button as HTMLButtonElement;
-      });
-      return inner.getAttribute('aria-label');
-    };
+    /** What a screen reader reads out: the button's text (its inner button's name comes from it). */
+    const fabName = (root: HTMLElement) => root.querySelector('ion-fab-button')?.textContent?.trim();
     const cases: Array<[string, UserRecord, string]> = [
       ['a client', userOf(1), 'Start New Request'],
       ['a shop', userOf(2), 'Add New Post'],
@@ -241,27 +234,34 @@ describe('LayoutPage', () => {
         await customElements.whenDefined('ion-fab-button');
         await drained();
         fixture.detectChanges();
-        // Not drawn while the account type is unknown, so never under a name it would keep.
+        // Not drawn while the account type is unknown, so never under the wrong name.
         expect(root.querySelector('ion-fab-button')).toBeNull();
         read.resolve();
         await until(() => {
           fixture.detectChanges();
           expect(root.querySelector('ion-fab-button')).not.toBeNull();
         });
-        expect(await fabName(root)).toBe(expected);
+        expect(fabName(root)).toBe(expected);
       });
     }
 
-    it('follows an account type that a later entry reads', async () => {
+    it('follows an account type that a later entry reads, in place', async () => {
+      // Angular warns (NG0956) when a change of name throws the button away to draw a new one.
+      const warnings = vi.spyOn(console, 'warn');
       const m = await mount(LayoutPage, userOf(1));
       const root: HTMLElement = m.fixture.nativeElement;
-      expect(await fabName(root)).toBe('Start New Request');
+      await until(() => {
+        m.fixture.detectChanges();
+        expect(fabName(root)).toBe('Start New Request');
+      });
       m.storage.data.set('user', userOf(2));
       await enter(m);
-      await until(async () => {
+      await until(() => {
         m.fixture.detectChanges();
-        expect(await fabName(root)).toBe('Add New Post');
+        expect(fabName(root)).toBe('Add New Post');
       });
+      expect(warnings.mock.calls.flat().join('\n')).not.toContain('NG0956');
+      warnings.mockRestore();
     });
   });
 

@@ -21,7 +21,7 @@ import { CallResult, success } from '../../../service/call-result';
 import { receivePosts } from '../../../service/held-posts';
 import { Page, PageQuery, hasNextPage } from '../../../service/page';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../../service/records';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
 import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
 import { whileBusy } from '../../../ui/busy';
@@ -92,7 +92,7 @@ export class UserHomePage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly device = inject(Device);
   private readonly backButton = inject(BackButton);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(Session);
   protected readonly actions = inject(ShopActions);
   protected readonly settings = inject(SETTINGS);
 
@@ -164,7 +164,7 @@ export class UserHomePage implements OnDestroy {
   async RefreshPage(event: RefresherCustomEvent): Promise<void> {
     this.rearmLoader();
     try {
-      await this.store.get('token');
+      await this.session.readToken();
     } catch {
       // Without the token nothing can be asked for: the refresher closes at once.
       void event.target.complete();
