@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FAKE_PLATFORM, FakeKeyValueBackend, until } from '../../testing/fakes';
 import { KeyValueBackend } from '../platform/key-value';
 import { SessionEnd } from '../service/session-end';
-import { SessionStore } from '../service/session-store';
+import { Session } from '../service/session';
 import { SessionEndedNotice } from './session-ended-notice';
 
 describe('SessionEndedNotice', () => {
@@ -27,7 +27,7 @@ describe('SessionEndedNotice', () => {
     document.body.append(modal);
     TestBed.inject(SessionEndedNotice).watch();
     const end = TestBed.inject(SessionEnd);
-    const session = TestBed.inject(SessionStore).session;
+    const session = TestBed.inject(Session).current;
     await Promise.all([1, 2, 3].map(() => end.refused('old', session)));
     await until(() => expect(roots).toEqual(['home']));
     await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());

@@ -7,7 +7,6 @@ import { Camera } from '../../../platform/camera';
 import { GlobalVars } from '../../../service/global-vars';
 import type { ProfileRecord, UserRecord } from '../../../service/records';
 import { Session } from '../../../service/session';
-import { SessionStore } from '../../../service/session-store';
 import { BackButton } from '../../../ui/back-button';
 import { FakeCamera, FakeKeyValueBackend, FakeOverlayController, drained } from '../../../../testing/fakes';
 import {
@@ -470,9 +469,9 @@ describe('UserProfilePage', () => {
       ]);
       expect(await TestBed.inject(Session).signOut()).toBe(true);
       if (signedInAgain) {
-        const store = TestBed.inject(SessionStore);
-        void store.set('token', 'next-session');
-        void store.set('user', CLIENT);
+        // The next account's sign-in, once the Sign Out has cleared the device.
+        s.storage.data.set('token', 'next-session');
+        s.storage.data.set('user', CLIENT);
       }
       req.flush({ status: true, Profile: { ...SHOP, user_profiles: [profileOf({ full_name: 'Saved' })] } });
       await saving;
