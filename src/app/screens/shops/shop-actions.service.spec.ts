@@ -175,6 +175,25 @@ describe('ShopActions', () => {
       ]);
     });
 
+    it.each([
+      ['a further page', `${API}ShopPost/5?page=2&perPage=1000`],
+      ['none', null],
+    ])("keeps the reply's next link with the opened shop: %s", async (_name, next) => {
+      const s = setUp();
+      s.store.setShop(undefined, 'left from before');
+      const done = s.actions.GoToShop(5, { inShopTest: true });
+      (await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`)).flush({
+        status: true,
+        shop: shopRecord,
+        ShopPost: [makePost()],
+        followers_id: 0,
+        followersCount: 0,
+        next_page_url: next,
+      });
+      await done;
+      expect(s.store.nextPage()).toBe(next);
+    });
+
     it('opens a shop without posts with an empty list', async () => {
       const s = setUp();
       const done = s.actions.GoToShop(5, { inShopTest: true });

@@ -84,15 +84,18 @@ export class ShopActions {
   async GoToShop(userAccountId: number, options: OpenShopOptions): Promise<void> {
     const reply = await this.shops.shopPosts(userAccountId, { page: 1, perPage: 1000 });
     if (!reply.ok) return;
-    const { shop, ShopPost, followers_id, followersCount } = reply.value;
-    this.opened.setShop({
-      ...shop,
-      imageProfile: shop.image,
-      ShopPosts: receivePosts(ShopPost),
-      followers_id,
-      followersCount,
-      ReadMore: 0,
-    });
+    const { shop, ShopPost, followers_id, followersCount, next_page_url } = reply.value;
+    this.opened.setShop(
+      {
+        ...shop,
+        imageProfile: shop.image,
+        ShopPosts: receivePosts(ShopPost),
+        followers_id,
+        followersCount,
+        ReadMore: 0,
+      },
+      next_page_url,
+    );
     const relay = options.inShopTest && this.opened.inShop() === 1;
     void this.router.navigateByUrl(relay ? 'layout/empty' : 'layout/shop-profile');
   }
