@@ -26,6 +26,8 @@ const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_
 function start(stored: { token?: unknown; user?: unknown } = {}) {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
+  /** Whether each navigation takes the place of the screen shown in the history. */
+  const replacing: boolean[] = [];
   const transitions: unknown[][] = [];
   // The feed's modules are not fetched here: a test would end before they arrive.
   const preloads: string[] = [];
@@ -33,7 +35,15 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
     [
       { provide: FEED_PRELOAD, useValue: async () => preloads.push('feed') },
       { provide: Platform, useValue: { ready: () => ready.promise } },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string, extras?: { replaceUrl?: boolean }) => {
+            navigations.push(url);
+            replacing.push(extras?.replaceUrl === true);
+          },
+        },
+      },
       { provide: NavController, useValue: { setDirection: (...args: unknown[]) => transitions.push(args) } },
     ],
     null,
@@ -49,6 +59,7 @@ function start(stored: { token?: unknown; user?: unknown } = {}) {
     app,
     ready,
     navigations,
+    replacing,
     transitions,
     preloads,
     http,
@@ -109,6 +120,8 @@ describe('start-up', () => {
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
         // The feed replaces the sign-in screen without a page transition, its modules fetched ahead.
         expect(s.transitions).toEqual(path === 'home' ? [] : [['forward', false]]);
+        // In the history too: back from either never leads to the screen the address showed.
+        expect(s.replacing).toEqual([true]);
         expect(s.preloads).toEqual(path === 'home' ? [] : ['feed']);
       });
     }

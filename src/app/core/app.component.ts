@@ -63,22 +63,31 @@ export class AppComponent {
     this.globals.FCM = token ?? undefined;
     if (!token) {
       this.globals.FCM = NO_PUSH_TOKEN;
-      await this.router.navigateByUrl('home');
+      await this.open('home');
       return;
     }
     // A failed store read: the navigation that depended on it does not happen.
     const restored = await this.session.restore();
     try {
       if (restored === 'signed-out') {
-        await this.router.navigateByUrl('home');
+        await this.open('home');
       } else if (restored === 'signed-in') {
         void this.preloadFeed();
         // The feed replaces the sign-in screen at start, without a page transition.
         this.nav.setDirection('forward', false);
-        await this.router.navigateByUrl('layout/user-home');
+        await this.open('layout/user-home');
       }
     } catch {
       // A navigation that fails at start leaves the screen shown.
     }
+  }
+
+  /**
+   * Start-up's screen takes the place of the one the address showed, in the history too: the
+   * first navigation may not have ended yet, and a second entry under it would lead back to the
+   * sign-in form.
+   */
+  private open(path: string): Promise<boolean> {
+    return this.router.navigateByUrl(path, { replaceUrl: true });
   }
 }

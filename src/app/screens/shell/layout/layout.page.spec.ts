@@ -348,7 +348,7 @@ describe('LayoutPage', () => {
     m.http.verify();
   });
 
-  it('menu entries close the menu and open their paths; Live Support opens WhatsApp', async () => {
+  it('menu entries close the menu and open their paths; Live Support opens WhatsApp and leaves the menu open', async () => {
     const m = await mount(LayoutPage, userOf(2));
     const items = m.fixture.nativeElement.querySelectorAll(
       'app-shell-menu ion-item',
@@ -368,8 +368,8 @@ describe('LayoutPage', () => {
         `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
       ]),
     );
-    // Live Support closes the menu too, so that it does not cover the screen on coming back.
-    expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(5);
+    // One close for each of the four paths; none for Live Support.
+    expect(m.menu.calls).toEqual(Array(4).fill('close main-menu'));
   });
 
   it('the tab bar and the bell open their paths after closing the menu', async () => {
