@@ -93,14 +93,21 @@ test.describe('a shared shop link', () => {
     });
   }
 
-  test('a shop the service does not know ends on the feed', async ({ page }) => {
+  test('a shop the service does not know ends on the feed, with a toast that says so', async ({ page }) => {
     await signedIn(page);
     const answered = page.waitForResponse((r) => r.url().includes('/api/ShopPost/987654?'));
     await page.goto(shopLink(987654));
     expect(await (await answered).json()).toMatchObject({ status: false });
     await feedShown(page);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    await expect(toast.locator('.toast-header')).toHaveText('Sorry!');
+    await expect(toast.locator('.toast-message')).toHaveText('The shop in this link could not be found.');
+    await expect(toast).toHaveClass(/toast-failure/);
     await expect(page.locator('app-busy-overlay .busy-overlay')).toHaveCount(0);
     await expect(page.locator('app-profile')).toHaveCount(0);
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
   });
 });
 

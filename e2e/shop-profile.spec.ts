@@ -183,3 +183,33 @@ test('a shop opens its own profile, deletes a post, and sees the post it publish
   expect(consoleErrors).toEqual([]);
   expect(rejections).toEqual([]);
 });
+
+test('a shop whose posts all came when it was opened asks for no page on entry: none shows twice', async ({
+  page,
+  request,
+}) => {
+  const bakery = await signInThroughService(request, 'shop3@pelimar.local', DEMO_PASSWORD_DEFAULT);
+  const id = bakery.user['user_account_id'] as number;
+  await storeSession(
+    page,
+    await signInThroughService(request, 'client2@pelimar.local', DEMO_PASSWORD_DEFAULT),
+  );
+  // A service that pages by position alone: page 2 of 2 per page is the third and fourth post, whatever the id.
+  const laterPages: string[] = [];
+  await page.route(`**/api/ShopPost/${id}?*`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('page') === '1') return route.continue();
+    laterPages.push(url.search);
+    url.searchParams.delete('id');
+    await route.continue({ url: url.toString() });
+  });
+  // Five posts: two rows of covers, the end of the list on screen.
+  await page.goto(`/share/shop/${id}/bakery`);
+  const shop = profile(page);
+  await expect(shop.locator('.cover').first()).toBeVisible();
+  await expect(shop.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+  const titles = await shop.locator('.cover').evaluateAll((covers) => covers.map((c) => c.ariaLabel));
+  expect(titles).toHaveLength(await count(page, 'posts'));
+  expect(new Set(titles).size).toBe(titles.length);
+  expect(laterPages).toEqual([]);
+});

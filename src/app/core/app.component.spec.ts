@@ -27,6 +27,8 @@ const user = { user_account_id: 4, account_type_id: 1, username: 'c@x.io', user_
 function start(stored: { token?: unknown; user?: unknown } = {}, address = '') {
   const ready = new Deferred<string>();
   const navigations: string[] = [];
+  /** Whether each navigation takes the place of the screen shown in the history. */
+  const replacing: boolean[] = [];
   const transitions: unknown[][] = [];
   // The feed's modules are not fetched here: a test would end before they arrive.
   const preloads: string[] = [];
@@ -37,7 +39,10 @@ function start(stored: { token?: unknown; user?: unknown } = {}, address = '') {
       {
         provide: Router,
         useValue: {
-          navigateByUrl: async (url: string) => navigations.push(url),
+          navigateByUrl: async (url: string, extras?: { replaceUrl?: boolean }) => {
+            navigations.push(url);
+            replacing.push(extras?.replaceUrl === true);
+          },
           // The address's own screen, opened by the router's first navigation.
           initialNavigation: () => navigations.push('(address)'),
           setUpLocationChangeListener: () => navigations.push('(listening)'),
@@ -59,6 +64,7 @@ function start(stored: { token?: unknown; user?: unknown } = {}, address = '') {
     app,
     ready,
     navigations,
+    replacing,
     transitions,
     preloads,
     http,
@@ -151,6 +157,8 @@ describe('start-up', () => {
         expect(s.globals.user).toEqual(path === 'home' ? undefined : user);
         // The feed replaces the sign-in screen without a page transition, its modules fetched ahead.
         expect(s.transitions).toEqual(path === 'home' ? [] : [['forward', false]]);
+        // In the history too: back from either never leads to the screen the address showed.
+        expect(s.replacing).toEqual([true]);
         expect(s.preloads).toEqual(whole ? ['feed'] : []);
       });
     }

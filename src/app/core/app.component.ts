@@ -86,13 +86,18 @@ export class AppComponent {
     this.router.initialNavigation();
   }
 
+  /**
+   * Start-up's screen takes the place of the one the address showed, in the history too: the
+   * first navigation may not have ended yet, and a second entry under it would lead back to the
+   * sign-in form.
+   */
   private navigate(url: string): Promise<boolean> {
     if (this.held) {
       this.held = false;
       // The first navigation is this one: the browser's back and forward are followed from here.
       this.router.setUpLocationChangeListener();
     }
-    return this.router.navigateByUrl(url);
+    return this.router.navigateByUrl(url, { replaceUrl: true });
   }
 
   private async onDeviceToken(token: string | null | undefined): Promise<void> {
@@ -116,5 +121,14 @@ export class AppComponent {
     } catch {
       // A navigation that fails at start leaves the screen shown.
     }
+  }
+
+  /**
+   * Start-up's screen takes the place of the one the address showed, in the history too: the
+   * first navigation may not have ended yet, and a second entry under it would lead back to the
+   * sign-in form.
+   */
+  private open(path: string): Promise<boolean> {
+    return this.router.navigateByUrl(path, { replaceUrl: true });
   }
 }

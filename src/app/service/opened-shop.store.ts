@@ -18,15 +18,24 @@ interface ShopProfilePresence {
 export class OpenedShopStore implements PostOwner {
   private readonly opened = signal<OpenedShop | undefined>(undefined);
   private readonly profile = signal<ShopProfilePresence>({ inShop: 0 });
+  /** `next_page_url` of the last reply that brought the posts held: whether the service has more. */
+  private readonly next = signal<string | null>(null);
 
   readonly shop = this.opened.asReadonly();
   readonly posts = computed<readonly PostRecord[]>(() => this.opened()?.ShopPosts ?? []);
   readonly inShop = computed(() => this.profile().inShop);
   readonly user_account_id = computed(() => this.profile().user_account_id);
+  readonly nextPage = this.next.asReadonly();
 
-  /** Replaced as a whole each time a shop is opened. */
-  setShop(shop: OpenedShop | undefined): void {
+  /** Replaced as a whole each time a shop is opened, with the reply's next link. */
+  setShop(shop: OpenedShop | undefined, nextPage: string | null = null): void {
     this.opened.set(shop);
+    this.next.set(nextPage);
+  }
+
+  /** A later page or a refresh of the posts said whether a further page exists. */
+  setNextPage(url: string | null): void {
+    this.next.set(url);
   }
 
   /** Follow state and count; nothing happens while no shop is open. */

@@ -86,7 +86,8 @@ export class Session {
     this.store.set('user', user).catch(ignore);
     this.globals.user = user;
     this.api.updateFCM(token, pushToken);
-    void this.router.navigateByUrl('layout/user-home');
+    // In the sign-in screen's place in the history: going back never shows the form to a signed-in user.
+    void this.router.navigateByUrl('layout/user-home', { replaceUrl: true });
   }
 
   /**

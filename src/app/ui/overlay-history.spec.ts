@@ -41,6 +41,31 @@ function show(kind: Kind = 'ionModal'): FakeOverlay {
   return overlay;
 }
 
+interface FakeMenu extends HTMLElement {
+  close(): Promise<boolean>;
+  closes: number;
+}
+
+/** A side menu on the page, opened: it tells of the start and the end of each move, as Ionic's does. */
+function openMenu(): FakeMenu {
+  const tell = (type: string) => menu.dispatchEvent(new CustomEvent(type, { bubbles: true }));
+  const menu = Object.assign(document.createElement('ion-menu'), {
+    closes: 0,
+    async close() {
+      menu.closes++;
+      if (!menu.isConnected) return false;
+      tell('ionWillClose');
+      await Promise.resolve();
+      tell('ionDidClose');
+      return true;
+    },
+  }) as unknown as FakeMenu;
+  document.body.append(menu);
+  tell('ionWillOpen');
+  tell('ionDidOpen');
+  return menu;
+}
+
 let screens = 0;
 
 /** A fresh screen entry, and the router's location watching the steps it is given. */
@@ -88,6 +113,50 @@ describe('OverlayHistory', () => {
       stop();
     },
   );
+
+  describe('the side menu', () => {
+    afterEach(() => document.querySelectorAll('ion-menu').forEach((menu) => menu.remove()));
+
+    it('back closes it and keeps the screen; the next back leaves the screen', async () => {
+      const { location, seen, previous, screen, stop } = await setUp();
+      const menu = openMenu();
+      expect(markedEntry()).toEqual(expect.any(Number));
+      await back();
+      expect(menu.closes).toBe(1);
+      expect(location.path()).toBe(screen);
+      expect(markedEntry()).toBeUndefined();
+      expect(seen).toEqual([]);
+      await back();
+      expect(seen).toEqual([previous]);
+      stop();
+    });
+
+    it.each([
+      ['closed from the app', async (menu: FakeMenu) => void (await menu.close())],
+      [
+        'half opened by a swipe that was let go',
+        async (menu: FakeMenu) => void menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true })),
+      ],
+      [
+        // Ionic's menu closes itself once it is off the page, where the document no longer hears it.
+        'taken off the page with its shell',
+        async (menu: FakeMenu) => {
+          menu.remove();
+          menu.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
+        },
+      ],
+    ])('%s, it takes its entry out: the next back leaves the screen', async (_name, close) => {
+      const { seen, previous, stop } = await setUp();
+      const menu = openMenu();
+      const out = step();
+      await close(menu);
+      await out;
+      expect(markedEntry()).toBeUndefined();
+      await back();
+      expect(seen).toEqual([previous]);
+      stop();
+    });
+  });
 
   it('back closes the top overlay only; the next back the one under it, then the screen is left', async () => {
     const { location, seen, previous, screen, stop } = await setUp();

@@ -13,13 +13,19 @@ import { isNativePlatform } from '../platform/providers';
 /** The key of an overlay's own entry in the browser history. */
 export const OVERLAY_ENTRY = 'pelimarOverlay';
 
-/** Ionic's overlays and the browser's photo viewer; toasts and loaders are not left by back. */
+/**
+ * Ionic's overlays, the browser's photo viewer and the side menu; toasts and loaders are not left
+ * by back. The menu tells of each end of its moves: a swipe let go halfway goes back to where it
+ * was with only a "will" or only a "did".
+ */
 const OVERLAY_OPENED = [
   'ionModalWillPresent',
   'ionActionSheetWillPresent',
   'ionAlertWillPresent',
   'ionPopoverWillPresent',
   PHOTO_VIEWER_PRESENTED,
+  'ionWillOpen',
+  'ionDidOpen',
 ] as const;
 const OVERLAY_CLOSED = [
   'ionModalWillDismiss',
@@ -27,14 +33,25 @@ const OVERLAY_CLOSED = [
   'ionAlertWillDismiss',
   'ionPopoverWillDismiss',
   PHOTO_VIEWER_DISMISSED,
+  'ionWillClose',
+  'ionDidClose',
 ] as const;
 
 /** A traversal of ours that has not landed by then is given up: writes no longer wait for it. */
 const TRAVERSAL_GIVE_UP_MS = 1000;
 
 interface Overlay extends EventTarget {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** The overlays and the photo viewer. */
+  dismiss?(data?: unknown, role?: string): Promise<boolean>;
+  /** The side menu. */
+  close?(): Promise<boolean>;
   backdropDismiss?: boolean;
+}
+
+function closeOverlay(overlay: Overlay): Promise<boolean> {
+  return overlay.dismiss
+    ? overlay.dismiss(undefined, 'backdrop')
+    : (overlay.close?.() ?? Promise.resolve(false));
 }
 
 interface Entry {
@@ -72,14 +89,11 @@ export class OverlayHistory {
 
   watch(): void {
     const opened = (event: Event) => this.opened(event.target as Overlay);
-    const closed = (event: Event) => this.closed(event.target as Overlay);
     const popped = (event: Event) => void this.claims(event);
     for (const type of OVERLAY_OPENED) document.addEventListener(type, opened);
-    for (const type of OVERLAY_CLOSED) document.addEventListener(type, closed);
     addEventListener('popstate', popped);
     this.destroyRef.onDestroy(() => {
       for (const type of OVERLAY_OPENED) document.removeEventListener(type, opened);
-      for (const type of OVERLAY_CLOSED) document.removeEventListener(type, closed);
       removeEventListener('popstate', popped);
       clearTimeout(this.traversal);
     });
@@ -112,11 +126,14 @@ export class OverlayHistory {
   private opened(overlay: Overlay): void {
     if (this.shown.has(overlay)) return;
     this.shown.add(overlay);
+    // Heard on the overlay itself: a side menu taken off the page with its shell closes there, where
+    // the document no longer hears it.
+    const closed = () => {
+      for (const type of OVERLAY_CLOSED) overlay.removeEventListener(type, closed);
+      if (this.shown.delete(overlay)) this.trim();
+    };
+    for (const type of OVERLAY_CLOSED) overlay.addEventListener(type, closed);
     this.whenSettled(() => this.pushEntry(overlay));
-  }
-
-  private closed(overlay: Overlay): void {
-    if (this.shown.delete(overlay)) this.trim();
   }
 
   private pushEntry(overlay: Overlay): void {
@@ -184,8 +201,7 @@ export class OverlayHistory {
   }
 
   private async dismiss(overlay: Overlay): Promise<void> {
-    const gone =
-      overlay.backdropDismiss !== false && (await overlay.dismiss(undefined, 'backdrop').catch(() => false));
+    const gone = overlay.backdropDismiss !== false && (await closeOverlay(overlay).catch(() => false));
     // One that stays (it refuses, as on the phone) gets its entry again.
     if (!gone) this.whenSettled(() => this.pushEntry(overlay));
   }

@@ -70,16 +70,62 @@ describe('PagedList', () => {
     expect(list.loaderDisabled()).toBe(true);
   });
 
-  it('a reset list that had reached its end pages on again from page 2 after what it holds', async () => {
-    const { list, queries, loader } = listWith([page([1, 2], 'p2'), page([3], null), page([4], null)]);
+  it('a reset list pages on from page 2 after what it holds while its last link says more exist', async () => {
+    const { list, queries, loader } = listWith([page([1, 2], 'p2'), page([3], 'p3'), page([4], null)]);
     await list.loadFirst();
     await list.loadMore(loader);
-    expect(list.loaderDisabled()).toBe(true);
     list.reset(loader);
-    expect([list.page, list.loaderDisabled(), loader.completions]).toEqual([1, false, 2]);
+    expect([list.page, list.nextPage, list.loaderDisabled(), loader.completions]).toEqual([
+      1,
+      'p3',
+      false,
+      2,
+    ]);
     await list.loadMore(loader);
     expect(queries.at(-1)).toEqual({ page: 2, perPage: 5, id: 3 });
     expect(list.items().map((i) => i.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a reset list that had reached its end stays at its end: disabled, and asking for nothing', async () => {
+    const { list, queries, loader } = listWith([page([1, 2], 'p2'), page([3], null)]);
+    await list.loadFirst();
+    await list.loadMore(loader);
+    list.reset(loader);
+    expect([list.page, list.nextPage, list.loaderDisabled(), loader.completions]).toEqual([1, null, true, 2]);
+    await list.loadMore(loader);
+    expect(queries).toHaveLength(2);
+  });
+
+  it('the link of a list held elsewhere lives with its items, and a reset takes it from there', async () => {
+    let items: Item[] = [{ id: 9 }];
+    let next: string | null = null;
+    const queries: PageQuery[] = [];
+    const list = new PagedList<Item>(
+      async (query) => {
+        queries.push(query);
+        return page([8], 'p3');
+      },
+      {
+        perPage: 5,
+        idOf: (item) => item.id,
+        holder: {
+          items: () => items,
+          set: (held) => (items = held),
+          append: (more) => (items = [...items, ...more]),
+          nextPage: () => next,
+          setNextPage: (url) => (next = url),
+        },
+      },
+    );
+    list.reset();
+    await list.loadMore();
+    expect([queries, list.loaderDisabled()]).toEqual([[], true]);
+    // Held anew elsewhere, with a link: the next entry pages on, and the holder keeps the new link.
+    next = 'p2';
+    list.reset();
+    await list.loadMore();
+    expect(queries).toEqual([{ page: 2, perPage: 5, id: 9 }]);
+    expect([items.map((i) => i.id), next]).toEqual([[9, 8], 'p3']);
   });
 
   it('an empty later page does not advance the counter but takes its link', async () => {
@@ -364,12 +410,16 @@ describe('PagedList filling the screen', () => {
   });
 
   it('fills on entry where the screen asks it to, and after a refresh that keeps the list', async () => {
-    const s = shownList(true, true, true);
+    const s = shownList(false, true, true, true);
+    void s.list.loadFirst();
+    await s.answer(pageUrl(1), reply([1], 'p2'));
+    await until(() => expect(s.measures()).toBe(1));
+    // Entered again, now with the end in view.
     s.list.reset();
     void s.list.fillScreen();
-    await s.answer(pageUrl(2), reply([7], 'p3'));
+    await s.answer(pageUrl(2, 1), reply([7], 'p3'));
     await s.answer(pageUrl(3, 7), reply([], 'p4'));
-    await until(() => expect(s.ids()).toEqual([7]));
+    await until(() => expect(s.ids()).toEqual([1, 7]));
     await drained();
     // A pull to refresh asks for the first page with the last id it holds, then fills again.
     const refreshed = s.list.refreshKeeping(s.loader);

@@ -53,6 +53,9 @@ export interface ItemHolder<T> {
   items(): readonly T[];
   set(items: T[]): void;
   append(items: T[]): void;
+  /** `next_page_url` of the reply that brought the items held, kept with them. */
+  nextPage(): string | null;
+  setNextPage(url: string | null): void;
 }
 
 export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
@@ -69,9 +72,6 @@ export interface PagedListOptions<T, P extends Page<T> = Page<T>> {
   readonly onMore?: (page: P) => void;
 }
 
-/** A next link that only says a further page may follow, until a reply tells. */
-const ASSUMED_NEXT_PAGE = '1';
-
 /**
  * The paging rules that list screens share: a page counter from 1, `next_page_url` as the
  * only sign of a further page, the last item's id on later pages, and the end-of-list
@@ -86,7 +86,6 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
   readonly items = signal<T[]>([]);
   readonly loaderDisabled = signal(false);
   private current = 1;
-  private next: string | null = '';
   private readonly holder: ItemHolder<T>;
   private view?: ListView;
   /** Counts the times the list was shown and hidden: a measure taken before the last one is stale. */
@@ -98,10 +97,13 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     private readonly fetch: (query: PageQuery) => Promise<CallResult<P>>,
     private readonly options: PagedListOptions<T, P>,
   ) {
+    let next: string | null = '';
     this.holder = options.holder ?? {
       items: this.items,
       set: (items) => this.items.set(items),
       append: (items) => this.items.update((held) => [...held, ...items]),
+      nextPage: () => next,
+      setNextPage: (url) => (next = url),
     };
   }
 
@@ -112,17 +114,17 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
 
   /** `next_page_url` of the last page received. */
   get nextPage(): string | null {
-    return this.next;
+    return this.holder.nextPage();
   }
 
   /**
-   * Back to the first page with a further one assumed, the loader released and enabled: for a
-   * list that keeps what it holds and pages on from it when entered again.
+   * Back to the first page, the loader released, and disabled when the next link held with the
+   * items says that no page is left: for a list that keeps what it holds and pages on from it
+   * when entered again.
    */
   reset(loader?: EndOfListLoader): void {
-    this.rearm(loader);
     this.current = 1;
-    this.next = ASSUMED_NEXT_PAGE;
+    this.release(loader, !hasNextPage(this.nextPage));
   }
 
   /** First page, on entry and on pull to refresh: replaces the whole list on success and returns the page. */
@@ -131,7 +133,7 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     const reply = await this.fetch({ page: 1, perPage: this.options.perPage });
     if (!reply.ok) return false;
     this.holder.set(reply.value.items);
-    this.next = reply.value.next_page_url;
+    this.holder.setNextPage(reply.value.next_page_url);
     void this.fillScreen();
     return reply.value;
   }
@@ -151,7 +153,7 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
       this.current = 1;
       this.holder.set(items);
     }
-    this.next = next_page_url;
+    this.holder.setNextPage(next_page_url);
     this.loaderDisabled.set(!hasNextPage(next_page_url));
     void this.fillScreen();
   }
@@ -228,7 +230,7 @@ export class PagedList<T, P extends Page<T> = Page<T>> {
     if (counts) this.current++;
     if (items.length > 0) this.holder.append(items);
     this.options.onMore?.(reply.value);
-    this.next = next_page_url;
+    this.holder.setNextPage(next_page_url);
     this.release(loader, !hasNextPage(next_page_url));
     // An empty page leaves the screen as it was: filling on after it could ask for ever.
     return this.options.counts ? Boolean(counts) : items.length > 0;

@@ -118,9 +118,8 @@ export abstract class ShellBase implements OnInit, OnDestroy {
     void openComposer(this.modals);
   }
 
+  /** Opens WhatsApp over the app; the side menu stays as it is. */
   ChatWhatsapp(): void {
-    // WhatsApp opens over the app; coming back, the menu should not still cover the screen.
-    this.menu.close(this.variant.menuId).catch(() => undefined);
     const phone = encodeURIComponent(this.settings.SUPPORT_PHONE);
     void this.links
       .open(`https://api.whatsapp.com/send?phone=${phone}&text=${encodeURIComponent('Hello Pelimar')}`)

@@ -158,7 +158,7 @@ describe('ShopActions', () => {
         followersCount: 17,
         next_page_url: null,
       });
-      await done;
+      expect(await done).toMatchObject({ ok: true });
       expect(busy()).toBe(false);
       expect(s.navigations).toEqual([target]);
       const opened = s.globals.shop!;
@@ -173,6 +173,25 @@ describe('ShopActions', () => {
         [12, 1],
         [11, 1],
       ]);
+    });
+
+    it.each([
+      ['a further page', `${API}ShopPost/5?page=2&perPage=1000`],
+      ['none', null],
+    ])("keeps the reply's next link with the opened shop: %s", async (_name, next) => {
+      const s = setUp();
+      s.store.setShop(undefined, 'left from before');
+      const done = s.actions.GoToShop(5, { inShopTest: true });
+      (await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`)).flush({
+        status: true,
+        shop: shopRecord,
+        ShopPost: [makePost()],
+        followers_id: 0,
+        followersCount: 0,
+        next_page_url: next,
+      });
+      await done;
+      expect(s.store.nextPage()).toBe(next);
     });
 
     it('opens a shop without posts with an empty list', async () => {
@@ -191,25 +210,28 @@ describe('ShopActions', () => {
       expect(s.navigations).toEqual(['layout/shop-profile']);
     });
 
-    const failures: Array<[string, (req: TestRequest) => void]> = [
+    const failures: Array<[string, (req: TestRequest) => void, 'refused' | 'failed']> = [
       [
         'a false status',
         (req) =>
           req.flush({ status: false, shop: shopRecord, ShopPost: [], followers_id: 0, followersCount: 0 }),
+        'refused',
       ],
       [
         'a reply without ShopPost',
         (req) => req.flush({ status: true, shop: shopRecord, followers_id: 0, followersCount: 0 }),
+        'refused',
       ],
       [
         'a reply without shop',
         (req) => req.flush({ status: true, ShopPost: [], followers_id: 0, followersCount: 0 }),
+        'refused',
       ],
-      ['an HTTP error', (req) => req.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['an HTTP error', (req) => req.flush('down', { status: 500, statusText: 'Server Error' }), 'failed'],
     ];
     it.each(failures)(
-      '%s hides the overlay and keeps the opened shop and the screen',
-      async (_name, answer) => {
+      '%s hides the overlay, keeps the opened shop and the screen, and tells the caller',
+      async (_name, answer, kind) => {
         const s = setUp();
         const before = {
           ...shopRecord,
@@ -223,7 +245,7 @@ describe('ShopActions', () => {
         const busy = signal(false);
         const done = whileBusy(busy, () => s.actions.GoToShop(5, { inShopTest: true }));
         answer(await expectCall(s.http, 'GET', `${API}ShopPost/5?page=1&perPage=1000`));
-        await done;
+        expect(await done).toMatchObject({ ok: false, kind });
         expect(busy()).toBe(false);
         expect(s.globals.shop).toBe(before);
         expect(s.navigations).toEqual([]);

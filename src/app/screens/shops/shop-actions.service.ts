@@ -6,6 +6,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { SETTINGS } from '../../../environments/settings.token';
 import { ShareContent, ShareNetwork, SocialShare } from '../../platform/social-share';
 import { Sounds } from '../../platform/sounds';
+import type { CallResult } from '../../service/call-result';
 import { PostOwner, receivePosts, receivedAs } from '../../service/held-posts';
 import { OpenedShopStore } from '../../service/opened-shop.store';
 import type { PostRecord, ShopRecord, SuggestedShopEntry } from '../../service/records';
@@ -80,21 +81,28 @@ export class ShopActions {
   private readonly socialShare = inject(SocialShare);
   private readonly siteUrl = inject(SETTINGS).SITE_URL;
 
-  /** Loads the shop with up to 1000 posts, makes it the opened shop and shows its profile. */
-  async GoToShop(userAccountId: number, options: OpenShopOptions): Promise<void> {
+  /**
+   * Loads the shop with up to 1000 posts, makes it the opened shop and shows its profile. The
+   * outcome is for the caller that has something to say when the shop does not open.
+   */
+  async GoToShop(userAccountId: number, options: OpenShopOptions): Promise<CallResult<unknown>> {
     const reply = await this.shops.shopPosts(userAccountId, { page: 1, perPage: 1000 });
-    if (!reply.ok) return;
-    const { shop, ShopPost, followers_id, followersCount } = reply.value;
-    this.opened.setShop({
-      ...shop,
-      imageProfile: shop.image,
-      ShopPosts: receivePosts(ShopPost),
-      followers_id,
-      followersCount,
-      ReadMore: 0,
-    });
+    if (!reply.ok) return reply;
+    const { shop, ShopPost, followers_id, followersCount, next_page_url } = reply.value;
+    this.opened.setShop(
+      {
+        ...shop,
+        imageProfile: shop.image,
+        ShopPosts: receivePosts(ShopPost),
+        followers_id,
+        followersCount,
+        ReadMore: 0,
+      },
+      next_page_url,
+    );
     const relay = options.inShopTest && this.opened.inShop() === 1;
     void this.router.navigateByUrl(relay ? 'layout/empty' : 'layout/shop-profile');
+    return reply;
   }
 
   /** A story opens its shop's profile directly. Id 0 is the feed's own placeholder story. */

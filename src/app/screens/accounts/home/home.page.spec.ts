@@ -57,7 +57,7 @@ const paintAtOnce: typeof afterNextPaint = (work) => {
 };
 
 async function open({ storedToken, fcm, afterPaint = paintAtOnce }: Options = {}) {
-  const navigations: Array<{ url: string; storeLog: string[] }> = [];
+  const navigations: Array<{ url: string; storeLog: string[]; replaceUrl?: true }> = [];
   const alerts = new FakeOverlayController();
   const sheets = new FakeOverlayController();
   const back = { rules: [] as Array<() => void>, set: (rule: () => void) => back.rules.push(rule) };
@@ -66,8 +66,12 @@ async function open({ storedToken, fcm, afterPaint = paintAtOnce }: Options = {}
       {
         provide: Router,
         useValue: {
-          navigateByUrl: async (url: string) =>
-            navigations.push({ url, storeLog: [...(storage as FakeKeyValueBackend).log] }),
+          navigateByUrl: async (url: string, extras?: { replaceUrl?: boolean }) =>
+            navigations.push({
+              url,
+              storeLog: [...(storage as FakeKeyValueBackend).log],
+              ...(extras?.replaceUrl ? { replaceUrl: true } : {}),
+            }),
         },
       },
       { provide: AlertController, useValue: alerts },
@@ -380,8 +384,9 @@ describe('HomePage', () => {
         req.flush(JSON.stringify({ status: true, token: 'tok-new', user: USER }));
         await done;
         expect(s.page.busy()).toBe(false);
-        // Opened at once, before the writes, which still complete in order.
-        expect(s.navigations).toEqual([{ url: 'layout/user-home', storeLog: [] }]);
+        // Opened at once, before the writes, which still complete in order; in the form's place in
+        // the history, so that back does not show it again.
+        expect(s.navigations).toEqual([{ url: 'layout/user-home', storeLog: [], replaceUrl: true }]);
         expect(s.globals.user).toEqual(USER);
         const fcmReq = await expectCall(s.http, 'POST', `${API}FCMSubmit`);
         expect(headersOf(fcmReq).Authorization).toBe('VORLEX tok-new');
@@ -456,7 +461,7 @@ describe('HomePage', () => {
       req.flush(JSON.stringify({ status: true, token: 'tok-fb', user: USER }));
       await done;
       expect(s.page.busy()).toBe(false);
-      expect(s.navigations.map((n) => n.url)).toEqual(['layout/user-home']);
+      expect(s.navigations.map((n) => [n.url, n.replaceUrl])).toEqual([['layout/user-home', true]]);
       expect(s.globals.user).toEqual(USER);
       const fcmReq = await expectCall(s.http, 'POST', `${API}FCMSubmit`);
       expect(headersOf(fcmReq).Authorization).toBe('VORLEX tok-fb');

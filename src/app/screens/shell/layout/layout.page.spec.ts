@@ -9,6 +9,7 @@ import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { SharedShopLink } from '../../../service/shared-shop-link';
 import { CreateRequestModalPage } from '../../requests/create-request-modal/create-request-modal.page';
 import { SIGN_OUT_ATTEMPTS, SIGN_OUT_FAILED } from '../shell.base';
+import { CallResult, failed, refused, success } from '../../../service/call-result';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GlobalVars } from '../../../service/global-vars';
@@ -30,7 +31,7 @@ import {
 import { TEST_SETTINGS, sentCalls, serviceTestProviders } from '../../../../testing/http';
 import { Layout2Page } from '../layout2/layout2.page';
 import { Layout2PageModule } from '../layout2/layout2.module';
-import { LayoutPage } from './layout.page';
+import { LayoutPage, SHARED_SHOP_NOT_FOUND } from './layout.page';
 import { LayoutPageModule } from './layout.module';
 
 const COUNT_URL = `${TEST_SETTINGS.API_URL}GetNotificationCount`;
@@ -69,6 +70,8 @@ function create<T extends LayoutPage | Layout2Page>(
 ) {
   const navigations: string[] = [];
   const shopsOpened: Array<[number, boolean]> = [];
+  /** What each opening of a shop comes to, in turn; a shop opened once none is left. */
+  const openings: Array<CallResult<unknown>> = [];
   const menu = new FakeMenu();
   const modals: object[] = [];
   TestBed.configureTestingModule({
@@ -92,6 +95,7 @@ function create<T extends LayoutPage | Layout2Page>(
         useValue: {
           GoToShop: async (id: number, options: { inShopTest: boolean }) => {
             shopsOpened.push([id, options.inShopTest]);
+            return openings.shift() ?? success(undefined);
           },
         },
       },
@@ -108,7 +112,7 @@ function create<T extends LayoutPage | Layout2Page>(
   beforeCreation?.(router);
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
   fixture.detectChanges();
-  return { fixture, navigations, shopsOpened, menu, modals, storage, router };
+  return { fixture, navigations, shopsOpened, openings, menu, modals, storage, router };
 }
 
 async function mount<T extends LayoutPage | Layout2Page>(
@@ -116,7 +120,7 @@ async function mount<T extends LayoutPage | Layout2Page>(
   stored: UserRecord | undefined,
   beforeCreation?: (router: Router) => void,
 ) {
-  const { fixture, navigations, shopsOpened, menu, modals, storage, router } = create(
+  const { fixture, navigations, shopsOpened, openings, menu, modals, storage, router } = create(
     page,
     stored,
     undefined,
@@ -138,6 +142,7 @@ async function mount<T extends LayoutPage | Layout2Page>(
     http,
     navigations,
     shopsOpened,
+    openings,
     menu,
     modals,
     storage,
@@ -348,7 +353,7 @@ describe('LayoutPage', () => {
     m.http.verify();
   });
 
-  it('menu entries close the menu and open their paths; Live Support opens WhatsApp', async () => {
+  it('menu entries close the menu and open their paths; Live Support opens WhatsApp and leaves the menu open', async () => {
     const m = await mount(LayoutPage, userOf(2));
     const items = m.fixture.nativeElement.querySelectorAll(
       'app-shell-menu ion-item',
@@ -368,8 +373,8 @@ describe('LayoutPage', () => {
         `https://api.whatsapp.com/send?phone=${TEST_SETTINGS.SUPPORT_PHONE}&text=Hello%20Pelimar`,
       ]),
     );
-    // Live Support closes the menu too, so that it does not cover the screen on coming back.
-    expect(m.menu.calls.filter((c) => c.startsWith('close'))).toHaveLength(5);
+    // One close for each of the four paths; none for Live Support.
+    expect(m.menu.calls).toEqual(Array(4).fill('close main-menu'));
   });
 
   it('the tab bar and the bell open their paths after closing the menu', async () => {
@@ -489,6 +494,46 @@ describe('a shared shop link', () => {
         [15, true],
       ]),
     );
+  });
+
+  describe('whether a word follows', () => {
+    afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
+    it('a shop the service does not know: a toast says so', async () => {
+      const m = await mount(LayoutPage, userOf(1));
+      m.openings.push(refused('There is no such shop.'));
+      TestBed.inject(SharedShopLink).hold('987654');
+      await until(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      const toast = document.querySelector('ion-toast')!;
+      expect([toast.header, toast.message, toast.cssClass]).toEqual([
+        'Sorry!',
+        SHARED_SHOP_NOT_FOUND,
+        'toast-failure',
+      ]);
+      expect(m.shopsOpened).toEqual([[987654, true]]);
+    });
+
+    it.each([
+      ['a shop that opens', success(undefined)],
+      // The offline strip, or the notice of an ended session, says what there is to say.
+      ['a call that fails', failed('offline')],
+    ])('%s: none', async (_name, opening) => {
+      const m = await mount(LayoutPage, userOf(1));
+      m.openings.push(opening);
+      TestBed.inject(SharedShopLink).hold('12');
+      await until(() => expect(m.shopsOpened).toEqual([[12, true]]));
+      await drained();
+      expect(document.querySelector('ion-toast')).toBeNull();
+    });
+
+    it('a shop opened from the header that the service does not know: none, as ever', async () => {
+      const m = await mount(LayoutPage, userOf(1));
+      m.openings.push(refused());
+      (m.fixture.nativeElement.querySelector('.header-logo') as HTMLElement).click();
+      await until(() => expect(m.shopsOpened).toEqual([[1, true]]));
+      await drained();
+      expect(document.querySelector('ion-toast')).toBeNull();
+    });
   });
 
   it("the chat's shell leaves it held for the main shell", async () => {

@@ -4,17 +4,21 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd } from '@angular/router';
 import { filter, map } from 'rxjs';
+import type { CallResult } from '../../../service/call-result';
 import { OpenedShopStore } from '../../../service/opened-shop.store';
 import { SharedShopLink } from '../../../service/shared-shop-link';
 import { ShopActions } from '../../shops/shop-actions.service';
 import { whileBusy } from '../../../ui/busy';
 import { ShellChrome } from '../../../ui/shell-chrome';
+import { displayToast } from '../../../ui/toast';
 import { ShellBase, ShellVariant } from '../shell.base';
 
 // The header and tab bar icons; an unregistered name shows nothing.
 addIcons({ camera, chatbubbles, heart, home, person, shieldCheckmark });
 
 export type ShellTab = 'home' | 'requests' | 'favorites' | 'profile';
+
+export const SHARED_SHOP_NOT_FOUND = 'The shop in this link could not be found.';
 
 /** The frame around every signed-in screen but the chat: side menu, header with the badge, tab bar and camera button. */
 @Component({
@@ -65,15 +69,25 @@ export class LayoutPage extends ShellBase {
       if (this.sharedShop.held() === undefined || this.router.currentNavigation()) return;
       untracked(() => {
         const id = this.sharedShop.take();
-        if (id !== undefined) void this.GoToShop(id);
+        if (id !== undefined) void this.openSharedShop(id);
       });
     });
   }
 
   /** Opens a shop from the shell, after closing the side menu. */
-  async GoToShop(userAccountId: number): Promise<void> {
+  async GoToShop(userAccountId: number): Promise<CallResult<unknown>> {
     await this.menu.close('main-menu').catch(() => undefined);
-    await whileBusy(this.busy, () => this.shopActions.GoToShop(userAccountId, { inShopTest: true }));
+    return whileBusy(this.busy, () => this.shopActions.GoToShop(userAccountId, { inShopTest: true }));
+  }
+
+  /**
+   * Says so when the service does not know the link's shop. A failed call adds nothing here: the
+   * offline strip or the notice of an ended session tells of it.
+   */
+  private async openSharedShop(userAccountId: number): Promise<void> {
+    const opened = await this.GoToShop(userAccountId);
+    if (!opened.ok && opened.kind === 'refused')
+      void displayToast('Sorry!', SHARED_SHOP_NOT_FOUND, undefined, 'failure');
   }
 
   protected tapProfile(): void {

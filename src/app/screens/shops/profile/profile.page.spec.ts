@@ -82,7 +82,13 @@ const shopReply = (posts: PostRecord[], next: string | null) => ({
   next_page_url: next,
 });
 
-async function mount(shop: OpenedShop | undefined, viewer = 30, providers: Provider[] = []) {
+/** The shop opened as the open-shop reply left it: with its `next_page_url` (null for most shops). */
+async function mount(
+  shop: OpenedShop | undefined,
+  viewer = 30,
+  providers: Provider[] = [],
+  next: string | null = null,
+) {
   const sheets = new FakeOverlayController();
   const modals = new FakeOverlayController();
   const navigations: string[] = [];
@@ -101,7 +107,7 @@ async function mount(shop: OpenedShop | undefined, viewer = 30, providers: Provi
   TestBed.inject(Router).navigateByUrl = (async (url: string) => navigations.push(url)) as never;
   const globals = TestBed.inject(GlobalVars);
   globals.user = user(viewer);
-  globals.shop = shop;
+  TestBed.inject(OpenedShopStore).setShop(shop, next);
   const fixture: ComponentFixture<ProfilePage> = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -381,7 +387,7 @@ describe('ProfilePage', () => {
 
   describe('refresh and paging', () => {
     it('the end of the list asks for the next page after the last post, appends it and stops at the last page', async () => {
-      const m = await mount(openedShop());
+      const m = await mount(openedShop(), 30, [], 'more');
       const end = loader();
       const first = m.page.loadData(end.event);
       (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=7`)).flush(
@@ -403,7 +409,7 @@ describe('ProfilePage', () => {
     });
 
     it('a failed page leaves the list and the loader armed, and the same page is asked for again', async () => {
-      const m = await mount(openedShop());
+      const m = await mount(openedShop(), 30, [], 'more');
       const end = loader();
       const failed = m.page.loadData(end.event);
       (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=7`)).flush('', {
@@ -464,8 +470,21 @@ describe('ProfilePage', () => {
       ]);
     });
 
-    it('posts that leave the end on screen are followed by page 2 on entry, and by further pages after a refresh', async () => {
-      const m = await mount(openedShop(), 30, [endInView(() => true)]);
+    it('entry asks for nothing when the open-shop reply said no page is left, even with the end on screen', async () => {
+      const m = await mount(openedShop(), 30, [endInView(() => true)], null);
+      await drained();
+      m.http.expectNone(() => true);
+      expect([m.page.NextPage, m.page.loaderDisabled()]).toEqual([null, true]);
+      // A scroll to the end that fires all the same asks for nothing either.
+      const end = loader();
+      await m.page.loadData(end.event);
+      m.http.expectNone(() => true);
+      expect(end.target.completions).toBe(1);
+      expect(ids(m)).toEqual([9, 8, 7]);
+    });
+
+    it('posts that leave the end on screen are followed by page 2 on entry when more exist, and by further pages after a refresh', async () => {
+      const m = await mount(openedShop(), 30, [endInView(() => true)], 'more');
       (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=7`)).flush(
         shopReply([post(6)], null),
       );
@@ -484,18 +503,31 @@ describe('ProfilePage', () => {
       await drained();
     });
 
-    it('each entry starts paging again from page 1', async () => {
-      const m = await mount(openedShop());
-      const end = loader();
-      const next = m.page.loadData(end.event);
+    it('each entry starts paging again from page 1, with the last answer whether more exist', async () => {
+      const m = await mount(openedShop(), 30, [], 'more');
+      const reenter = () => {
+        m.page.ionViewWillEnter();
+        m.page.ionViewDidEnter();
+        return [m.page.NextPage, m.page.PageNumber, m.page.loaderDisabled()];
+      };
+      const next = m.page.loadData(loader().event);
       (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=7`)).flush(
-        shopReply([], null),
+        shopReply([post(6)], null),
       );
       await next;
-      expect(m.page.loaderDisabled()).toBe(true);
-      m.page.ionViewWillEnter();
-      m.page.ionViewDidEnter();
-      expect([m.page.NextPage, m.page.PageNumber, m.page.loaderDisabled()]).toEqual(['1', 1, false]);
+      expect(reenter()).toEqual([null, 1, true]);
+
+      const refreshed = m.page.RefreshPage(refresher().event);
+      (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=1&perPage=2&id=6`)).flush(
+        shopReply([post(11), post(10)], 'more'),
+      );
+      await refreshed;
+      expect(reenter()).toEqual(['more', 1, false]);
+      void m.page.loadData(loader().event);
+      (await expectSent(m, 'GET', `${API}ShopPost/${SHOP_ID}?page=2&perPage=2&id=10`)).flush(
+        shopReply([], null),
+      );
+      await until(() => expect(m.page.loaderDisabled()).toBe(true));
     });
   });
 

@@ -105,6 +105,8 @@ export class ProfilePage implements OnDestroy {
       items: () => this.store.posts(),
       set: (posts) => this.store.replacePosts(posts),
       append: (posts) => this.store.appendPosts(posts),
+      nextPage: () => this.store.nextPage(),
+      setNextPage: (url) => this.store.setNextPage(url),
     },
   });
   protected readonly posts = this.store.posts;
@@ -189,8 +191,8 @@ export class ProfilePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.paged.show(this.view);
+    // The posts came with the opened shop, and so did the answer whether more exist.
     this.paged.reset(this.view.loader());
-    // The posts came with the opened shop, not from a page of this screen.
     void this.paged.fillScreen();
     void this.content()
       ?.getScrollElement()
