@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { settings } from './service';
+import { BASE_URL, settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
 const CLIENT1 = 'client1@pelimar.local';
@@ -196,21 +196,14 @@ test.describe('lists whose first page does not fill the screen', () => {
     request,
     consoleErrors,
   }) => {
+    // The shop's notifications as seeded: the tests before may have given it hundreds more.
+    expect((await request.post(`${BASE_URL}/dev/reset`, { data: {} })).ok()).toBe(true);
     await storeSession(page, await signInThroughService(request, SHOP1, DEMO_PASSWORD_DEFAULT));
     const calls = callsTo(page, 'Notification/get');
     await page.goto('/layout/user-home');
     await page.locator('app-layout ion-button.bell-button').click();
     const screen = page.locator('app-notification');
-    const loader = screen.locator('ion-infinite-scroll');
-    // Earlier tests of the run may have given this shop more notifications than a screen holds:
-    // scrolled to the end until the last page has come.
-    await expect(screen.locator('.notification').first()).toBeVisible();
-    await expect
-      .poll(async () => {
-        await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-        return loader.evaluate((l: HTMLIonInfiniteScrollElement) => l.disabled);
-      })
-      .toBe(true);
+    await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     expect(calls.length).toBeGreaterThan(1);
     const dates = (await screen.locator('.notification-date').allTextContents()).map((d) => d.trim());
     expect(dates.length).toBeGreaterThan(2);
