@@ -1,7 +1,7 @@
 import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations } from './a11y';
 import { expectPicture } from './pictures';
 import { SCREENS, openStill } from './screens';
-import { expect, forgive, test } from './support';
+import { expect, forgive, scrollUntil, test } from './support';
 
 const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
 
@@ -48,10 +48,7 @@ test('Arabic names, titles and details are laid out right to left', async ({ pag
     locator.evaluate((el) => [el.matches(':dir(rtl)'), getComputedStyle(el).textAlign]);
   const card = feed.locator('app-post-card').filter({ hasText: 'مخبز الأرز' }).first();
   // The bakery's posts may come on a later page.
-  for (let i = 0; i < 8 && (await card.count()) === 0; i++) {
-    await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await page.waitForTimeout(400);
-  }
+  await scrollUntil(feed.locator('ion-content'), card, 1);
   await card.scrollIntoViewIfNeeded();
   expect(await rtl(card.locator('.shop-name'))).toEqual([true, 'start']);
   expect(await rtl(card.locator('.title'))).toEqual([true, 'right']);

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { requestCard, sheetAction } from './request-lists';
 import { settings } from './service';
@@ -15,6 +15,23 @@ async function call(request: APIRequestContext, token: string, path: string, bod
   });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/**
+ * Waits for the loader's turn, if the scroll asked for one: Ionic's loader is loading while the chat draws a
+ * step of earlier messages, then busy until it has put the scroll back into place. Two frames first, so
+ * that the scroll's own event, which may start a step, has been handled.
+ */
+async function loaderIdle(loader: Locator): Promise<void> {
+  await loader.evaluate(
+    (l: HTMLElement & { isLoading?: boolean; isBusy?: boolean }) =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const check = () =>
+          ++frames > 2 && !l.isLoading && !l.isBusy ? done() : requestAnimationFrame(check);
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 test('scrolling up a long conversation brings the earlier messages in above, what is in view staying put', async ({
@@ -51,6 +68,9 @@ test('scrolling up a long conversation brings the earlier messages in above, wha
     .locator('ion-content')
     .evaluateHandle((c: HTMLIonContentElement) => c.getScrollElement());
 
+  const loader = chat.locator('ion-infinite-scroll');
+  expect(await loader.evaluate((l) => 'isLoading' in l && 'isBusy' in l), "Ionic's loader state").toBe(true);
+
   // Up a third of a screen at a time: each message in view moves down by just that much, however
   // many earlier ones came in above it meanwhile.
   const STEP = 270;
@@ -63,8 +83,7 @@ test('scrolling up a long conversation brings the earlier messages in above, wha
     });
     const by = Math.min(STEP, await scroller.evaluate((el) => el.scrollTop));
     await scroller.evaluate((el, up) => el.scrollBy(0, -up), by);
-    // Long enough for the loader's turn and its scroll back into place.
-    await page.waitForTimeout(400);
+    await loaderIdle(loader);
     const moved = await chat
       .locator('.message .text', { hasText: anchor!.text! })
       .first()

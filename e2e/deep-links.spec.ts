@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
-import { expect, pressBack, signInThroughService, storeSession, test } from './support';
+import { expect, feedStartUp, pressBack, signInThroughService, storeSession, test } from './support';
 
 const CLIENT = 'client1@pelimar.local';
 const SHOP = 'shop2@pelimar.local';
@@ -84,10 +84,11 @@ test.describe('a shared shop link', () => {
     test(`${name} ends on the feed without asking for a shop`, async ({ page }) => {
       await signedIn(page);
       const calls = shopCalls(page);
+      const startedUp = feedStartUp(page);
       await page.goto(shopLink(id));
       await feedShown(page);
-      // Whatever the shell would have done, it has done by the time the feed's own calls are answered.
-      await page.waitForLoadState('networkidle');
+      // Whatever the shell would have done, it has done by the end of the feed's start-up.
+      await startedUp();
       await expect(page).toHaveURL(/\/layout\/user-home$/);
       expect(calls).toEqual([]);
     });

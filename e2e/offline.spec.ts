@@ -3,6 +3,7 @@ import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
 import {
   expect,
+  feedStartUp,
   forgive,
   keepScreenshot,
   signInThroughService,
@@ -35,9 +36,11 @@ async function feed(page: Page): Promise<StoredSession> {
   await serveIcon(page);
   const session = await signInThroughService(page.request, CLIENT, DEMO_PASSWORD_DEFAULT);
   await storeSession(page, session);
+  const startedUp = feedStartUp(page);
   await page.goto('/layout/user-home');
   await expect(page.locator('app-user-home app-post-card').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // Nothing of start-up is left for the cut connection to fail.
+  await startedUp();
   return session;
 }
 

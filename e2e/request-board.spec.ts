@@ -81,7 +81,7 @@ test('details stored with "<br>" read as lines on the board and in the history, 
   // As the composer sends what was typed on three lines.
   await publishedThroughService(request, session, title, 'Red or <b>blue</b><br>26 inch<br>Under 200');
   await openApp(page, session);
-  // Each list checked while it is the one shown.
+  // Each list is opened just before it is read: the board waits hidden in the stack behind the history.
   for (const open of [openBoard, openHistory]) {
     const list = await open(page);
     await expect(card(list, title)).toBeVisible();

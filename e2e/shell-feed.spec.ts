@@ -1,7 +1,15 @@
 import type { APIRequestContext } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { settings } from './service';
-import { expect, keepScreenshot, signInThroughService, storeSession, storedValue, test } from './support';
+import {
+  expect,
+  keepScreenshot,
+  scrollUntil,
+  signInThroughService,
+  storeSession,
+  storedValue,
+  test,
+} from './support';
 
 const CLIENT = 'client1@pelimar.local';
 
@@ -79,13 +87,7 @@ test.describe('the shell and the home feed, as a demo client', () => {
 
     // Scrolling to the end pages in more posts.
     const shown = await feed.locator('app-post-card').count();
-    for (let i = 0; i < 6 && (await feed.locator('app-post-card').count()) === shown; i++) {
-      await feed
-        .locator('ion-content')
-        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-      await page.waitForTimeout(400);
-    }
-    expect(await feed.locator('app-post-card').count()).toBeGreaterThan(shown);
+    await scrollUntil(feed.locator('ion-content'), feed.locator('app-post-card'), shown + 1);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, Request, test as base, expect } from '@playwright/test';
 import { settings } from './service';
 
 export { expect };
@@ -53,6 +53,30 @@ export function forgive(errors: string[], expected: RegExp): void {
 /** Keeps start-up on the screen it opened: a push channel that never answers gives no token. */
 export async function silencePush(page: Page): Promise<void> {
   await page.route('**/dev/push/**', () => undefined);
+}
+
+/**
+ * The end of a feed's start-up, to be awaited once the feed is shown: the push token registered, the
+ * sounds of a like fetched (asked for once the page first has nothing else to do), and no call or load
+ * that the page sent left unanswered. Made before the page opens, so that it sees every request.
+ */
+export function feedStartUp(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  // The push channel stays open for as long as the page.
+  page.on('request', (r) => void (r.resourceType() !== 'eventsource' && pending.add(r)));
+  page.on('requestfinished', (r) => void pending.delete(r));
+  page.on('requestfailed', (r) => void pending.delete(r));
+  const steps = Promise.all(
+    ['/api/FCMSubmit', '/assets/file/1.mp3', '/assets/file/2.mp3'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    ),
+  );
+  // Awaited below; a test that ends before does not leave it rejected unseen.
+  steps.catch(() => undefined);
+  return async () => {
+    await steps;
+    await expect.poll(() => [...pending].map((r) => r.url())).toEqual([]);
+  };
 }
 
 export interface StoredSession {
@@ -166,6 +190,19 @@ export async function expectIconsDrawn(icons: Locator, count: number): Promise<v
       ),
     )
     .toEqual(Array(count).fill(true));
+}
+
+/**
+ * Scrolls a screen's content to its end until `items` are at least `count`. A scroll that comes while
+ * the loader is still busy with the last page asks for nothing, so each poll scrolls again.
+ */
+export async function scrollUntil(content: Locator, items: Locator, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      return items.count();
+    })
+    .toBeGreaterThanOrEqual(count);
 }
 
 /** Adds a picture in the composer as a user does: the camera icon, Gallery, a file. */
