@@ -68,3 +68,110 @@ export async function clippedTexts(page: Page): Promise<string[]> {
     return [...clipped];
   });
 }
+
+/** The red, green and blue of a CSS rgb() or rgba() text, and its alpha. */
+function channels(colour: string): [number, number, number, number] {
+  const m = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(colour.trim());
+  if (!m) throw new Error(`not an rgb() colour: ${colour}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+}
+
+const luminance = ([r, g, b]: number[]) => {
+  const [lr, lg, lb] = [r!, g!, b!].map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+};
+
+/** WCAG's contrast ratio of a colour on an opaque background; a translucent colour is laid over it first. */
+export function contrast(front: string, back: string): number {
+  const [r, g, b, a] = channels(front);
+  const under = channels(back);
+  const laid = [r, g, b].map((c, i) => a * c + (1 - a) * under[i]!);
+  const [high, low] = [luminance(laid), luminance(under)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+/** WCAG 1.4.11: what shows where a control is stands out 3:1 from around it. */
+export const NON_TEXT_CONTRAST = 3;
+
+/**
+ * The fields on screen (inputs, text areas, pickers; the search bar has a look of its own) that do not
+ * show where they are: each side of the field needs a border of its own or of a part inside it (Ionic's
+ * outline is drawn in pieces) within 4 px of the field's edge, standing out 3:1 from the opaque
+ * background behind the field.
+ */
+export async function fieldsWithoutBoundary(page: Page): Promise<string[]> {
+  const fields = await page.evaluate(() => {
+    const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+    const parentOf = (el: Element): Element | null =>
+      el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
+    const opaque = (colour: string) => colour !== 'transparent' && !/rgba\(.*,\s*0(\.\d+)?\)$/.test(colour);
+    const backgroundOf = (el: Element): string => {
+      for (let at = parentOf(el); at; at = at.assignedSlot ?? parentOf(at)) {
+        const own = getComputedStyle(at).backgroundColor;
+        if (opaque(own)) return own;
+        // Ionic's content paints its background inside its shadow root.
+        const inner = at.shadowRoot?.querySelector('#background-content');
+        if (inner && opaque(getComputedStyle(inner).backgroundColor))
+          return getComputedStyle(inner).backgroundColor;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const partsOf = (el: Element): Element[] => {
+      const all = [el, ...el.querySelectorAll('*')];
+      for (let i = 0; i < all.length; i++) {
+        const root = all[i]!.shadowRoot;
+        if (root) all.push(...root.querySelectorAll('*'));
+      }
+      return all;
+    };
+    const fields = [
+      ...document.querySelectorAll(
+        'ion-input, ion-textarea, ion-select, input:not([type="hidden"], [type="file"]), textarea, select',
+      ),
+    ].filter(
+      (el) =>
+        !(el.parentElement?.closest('ion-input, ion-textarea, ion-select') || el.closest('ion-searchbar')) &&
+        !el.closest('[aria-hidden="true"], [inert]') &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    return fields.map((field) => {
+      const box = field.getBoundingClientRect();
+      const edge = { top: box.top, right: box.right, bottom: box.bottom, left: box.left };
+      const sides = {
+        top: [] as string[],
+        right: [] as string[],
+        bottom: [] as string[],
+        left: [] as string[],
+      };
+      for (const part of partsOf(field)) {
+        const style = getComputedStyle(part);
+        const r = part.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.display === 'none')
+          continue;
+        for (const side of SIDES) {
+          const width = parseFloat(style.getPropertyValue(`border-${side}-width`));
+          const kind = style.getPropertyValue(`border-${side}-style`);
+          if (width < 1 || kind === 'none' || kind === 'hidden') continue;
+          if (Math.abs(r[side] - edge[side]) > 4) continue;
+          sides[side].push(style.getPropertyValue(`border-${side}-color`));
+        }
+      }
+      const name =
+        field.getAttribute('name') || field.getAttribute('aria-label') || field.getAttribute('label');
+      return {
+        field: `${field.tagName.toLowerCase()} "${name ?? ''}"`,
+        background: backgroundOf(field),
+        sides,
+      };
+    });
+  });
+  return fields.flatMap(({ field, background, sides }) => {
+    const faint = Object.entries(sides)
+      .filter(([, colours]) => !colours.some((c) => contrast(c, background) >= NON_TEXT_CONTRAST))
+      .map(([side]) => side);
+    return faint.length === 0 ? [] : [`${field}: no boundary at its ${faint.join(', ')} on ${background}`];
+  });
+}

@@ -1,7 +1,8 @@
-import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations } from './a11y';
+import { COLOUR_SCHEMES, clippedTexts, expectNoSeriousViolations, fieldsWithoutBoundary } from './a11y';
 import { expectPicture } from './pictures';
 import { SCREENS, openStill } from './screens';
 import { expect, forgive, scrollUntil, test } from './support';
+import { FINGER_PX, smallTargets } from './targets';
 
 const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
 
@@ -9,12 +10,18 @@ for (const colorScheme of COLOUR_SCHEMES) {
   test.describe(`${colorScheme} mode`, () => {
     for (const screen of SCREENS) {
       test(
-        `${screen.name}: looks as its picture, with no serious or critical accessibility violation`,
+        `${screen.name}: looks as its picture, with no serious or critical accessibility violation, every control big enough for a finger and every field outlined`,
         { tag: '@picture' },
         async ({ page, consoleErrors }, testInfo) => {
           await page.emulateMedia({ colorScheme });
           await openStill(page, screen);
           await expectNoSeriousViolations(page, `${screen.name} (${colorScheme})`, true);
+          expect
+            .soft(await smallTargets(page), `controls that take taps over less than ${FINGER_PX} px`)
+            .toEqual([]);
+          expect
+            .soft(await fieldsWithoutBoundary(page), 'fields that do not show where they are')
+            .toEqual([]);
           await expectPicture(page, `${screen.name}-${colorScheme}.png`, testInfo);
           if (screen.expectedErrors) forgive(consoleErrors, screen.expectedErrors);
           expect(consoleErrors).toEqual([]);
@@ -50,7 +57,21 @@ test('Arabic names, titles and details are laid out right to left', async ({ pag
   // The bakery's posts may come on a later page.
   await scrollUntil(feed.locator('ion-content'), card, 1);
   await card.scrollIntoViewIfNeeded();
-  expect(await rtl(card.locator('.shop-name'))).toEqual([true, 'start']);
+  expect((await rtl(card.locator('.shop-name')))[0]).toBe(true);
+  // Written right to left, the name still starts where the date under it starts, beside the picture.
+  const textBox = (locator: ReturnType<typeof page.locator>) =>
+    locator.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+  const name = await textBox(card.locator('.shop-name'));
+  const date = await textBox(card.locator('.date'));
+  expect(
+    Math.abs(name.left - date.left),
+    `name ${JSON.stringify(name)}, date ${JSON.stringify(date)}`,
+  ).toBeLessThanOrEqual(1);
   expect(await rtl(card.locator('.title'))).toEqual([true, 'right']);
   expect(await rtl(card.locator('.details'))).toEqual([true, 'right']);
   expect((await rtl(feed.locator('.story-name').filter({ hasText: 'مخبز' })))[0]).toBe(true);

@@ -191,3 +191,38 @@ test('the back button on a sign-up panel returns to Sign in, and on Sign in asks
   await expect(home.locator('.content')).not.toHaveClass(/leaving/);
   expect(consoleErrors).toEqual([]);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in ${colorScheme} mode every panel is opaque: the background shows through none of its fields`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const home = await openSignIn(page);
+    /** The panel's own colour and that of everything between it and the screen's background picture. */
+    const layers = (panel: ReturnType<Page['locator']>) =>
+      panel.evaluate((el) => {
+        const found: string[] = [];
+        for (let at: Element | null = el; at && !at.matches('ion-content'); at = at.parentElement) {
+          const style = getComputedStyle(at);
+          found.push(`${style.backgroundColor} at opacity ${style.opacity}`);
+        }
+        return found;
+      });
+    for (const [name, open] of [
+      ['Sign up as client', () => home.getByRole('tab', { name: 'Sign up as client' }).click()],
+      ['Sign up as shop', () => home.getByRole('tab', { name: 'Sign up as shop' }).click()],
+      ['Sign in', () => home.getByRole('tab', { name: 'Sign in' }).click()],
+      ['Password reset', () => home.getByRole('button', { name: 'Forgot Password?' }).click()],
+    ] as const) {
+      await open();
+      const panel = home.locator(`section.panel[aria-label="${name}"]`);
+      // Once faded in.
+      await expect(panel).toHaveCSS('opacity', '1');
+      const [own, ...around] = await layers(panel);
+      expect(own, name).toMatch(/^rgb\(\d+, \d+, \d+\) at opacity 1$/);
+      for (const layer of around) expect(layer, name).toMatch(/ at opacity 1$/);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
+import { SCREENS } from './screens';
 import { BASE_URL, settings } from './service';
 import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
 
@@ -270,4 +271,57 @@ test.describe('lists whose first page does not fill the screen', () => {
     await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test.describe('pull to refresh', () => {
+  const LISTS: ReadonlyArray<readonly [string, string]> = [
+    ['feed-client', 'app-user-home'],
+    ['favorites', 'app-favorite'],
+    ['suggested-shops', 'app-suggested-shop'],
+    ['shop-profile-grid', 'app-profile'],
+    ['request-board', 'app-comments'],
+    ['request-history', 'app-my-request'],
+    ['notifications', 'app-notification'],
+  ];
+  for (const [name, selector] of LISTS) {
+    test(`${name}: reads "Pull to refresh" while pulled and "Refreshing..." until the list has come`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      await SCREENS.find((s) => s.name === name)!.open(page);
+      const screen = page.locator(selector);
+      const pulling = screen.locator('ion-refresher-content .refresher-pulling-text');
+      const refreshing = screen.locator('ion-refresher-content .refresher-refreshing-text');
+      const content = (await screen.locator('ion-content').boundingBox())!;
+      const x = content.x + content.width / 2;
+      const y = content.y + 40;
+
+      // A finger drawn down from the top of the list and held there, beyond Ionic's least pull (60 px)
+      // and short of the most (120 px), where it would refresh without being let go.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        points: Array<{ x: number; y: number }>,
+      ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      await touch('touchStart', [{ x, y }]);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x, y: y + 10 * i }]);
+      await expect(pulling).toBeVisible();
+      await expect(pulling).toHaveText('Pull to refresh');
+
+      // Let go: the reload runs, its replies held back until the text has been seen.
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/api/**', (route) => (holding ? void held.push(route) : route.continue()));
+      await touch('touchEnd', []);
+      await cdp.detach();
+      await expect(refreshing).toBeVisible();
+      await expect(refreshing).toHaveText('Refreshing...');
+      await expect(pulling).toBeHidden();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      holding = false;
+      for (const route of held) await route.continue();
+      await expect(refreshing).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    });
+  }
 });

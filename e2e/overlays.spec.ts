@@ -180,3 +180,53 @@ test('the photo viewer keeps its share action and closes on a tap or a swipe dow
   await browserBack(page);
   await expect(page).toHaveURL(/\/layout\/user-home$/);
 });
+
+test('the photo viewer shows a small picture fitted and centred inside the screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signedIn(page, 'client1@pelimar.local');
+  await page.locator('app-user-home .stories .story:not(.more-stories)').first().click();
+  await page.locator('app-profile .shop-header button.picture').click();
+  const image = viewer(page).locator('img');
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeTruthy();
+
+  // Where the picture is drawn: its box, narrowed by object-fit to the picture's own proportions.
+  const { drawn, natural, frame } = await image.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const fit = getComputedStyle(img).objectFit;
+    const scale =
+      fit === 'contain' || fit === 'scale-down'
+        ? Math.min(
+            box.width / img.naturalWidth,
+            box.height / img.naturalHeight,
+            fit === 'scale-down' ? 1 : Infinity,
+          )
+        : NaN;
+    const width = fit === 'fill' ? box.width : img.naturalWidth * scale;
+    const height = fit === 'fill' ? box.height : img.naturalHeight * scale;
+    const f = img.parentElement!.getBoundingClientRect();
+    return {
+      drawn: { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height },
+      natural: { width: img.naturalWidth, height: img.naturalHeight },
+      frame: { x: f.x, y: f.y, width: f.width, height: f.height },
+    };
+  });
+  // The demo shop's picture is smaller than the screen: it is scaled up, not shown at its own size.
+  expect(natural.width).toBeLessThan(frame.width);
+  expect(natural.height).toBeLessThan(frame.height);
+  // Fitted: as wide or as tall as the space between the title and the share bar, within it.
+  const fills = (a: number, b: number) => Math.abs(a - b) <= 1;
+  expect(fills(drawn.width, frame.width) || fills(drawn.height, frame.height)).toBe(true);
+  expect(drawn.width).toBeLessThanOrEqual(frame.width + 1);
+  expect(drawn.height).toBeLessThanOrEqual(frame.height + 1);
+  // Centred both ways.
+  expect(Math.abs(drawn.x + drawn.width / 2 - (frame.x + frame.width / 2))).toBeLessThanOrEqual(1);
+  expect(Math.abs(drawn.y + drawn.height / 2 - (frame.y + frame.height / 2))).toBeLessThanOrEqual(1);
+  // Proportions kept.
+  expect(drawn.width / drawn.height).toBeCloseTo(natural.width / natural.height, 2);
+  expect(consoleErrors).toEqual([]);
+});

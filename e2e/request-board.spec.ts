@@ -218,3 +218,29 @@ test('Done Request then Delete before the first reply: both reach the service, o
   const history = await openHistory(page);
   await expect(history.locator('.request-card')).toHaveCount(0);
 });
+
+test('the advert strip is as tall as the advert shown: a picture without a title leaves no panel under it', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await openApp(page, await newClient(request));
+  const board = await openBoard(page);
+  const strip = board.locator('app-advert-strip');
+  await expect(strip.locator('.advert').first()).toBeVisible();
+  /** Once the strip rests on an advert: which kind it is, and the room left under its last part. */
+  const resting = () =>
+    strip.evaluate(async (el) => {
+      while (el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))
+        await new Promise((frame) => requestAnimationFrame(frame));
+      const viewport = el.querySelector('.viewport')!.getBoundingClientRect();
+      const advert = el.querySelector('.advert:not([aria-hidden])')!;
+      const text = advert.querySelector('.text');
+      const last = (text ?? advert.querySelector('.picture')!).getBoundingClientRect();
+      return `${text ? 'with its text' : 'a picture alone'}, ${Math.round(viewport.bottom - last.bottom)} px under it`;
+    });
+  // The demo's third advert has neither title nor message; the first has both.
+  await expect.poll(resting, { timeout: 15_000 }).toBe('a picture alone, 0 px under it');
+  await expect.poll(resting, { timeout: 15_000 }).toBe('with its text, 0 px under it');
+  expect(consoleErrors).toEqual([]);
+});

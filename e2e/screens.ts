@@ -164,6 +164,23 @@ async function signInRefused(page: Page): Promise<void> {
   await tapUntil(page, login, 'ionAlertDidPresent');
 }
 
+/** The thanks for a client's sign-up: the success toast, over the Sign in panel it switches to. */
+async function signedUp(page: Page): Promise<void> {
+  await signIn(page, { tab: 'Sign up as client' });
+  const home = page.locator('app-home');
+  const typed: Array<[string, string]> = [
+    ['client_FullName', 'Rana Khoury'],
+    ['client_email', 'rana.khoury@pelimar.local'],
+    ['client_Password', 'a-new-password'],
+    ['client_Password_repeat', 'a-new-password'],
+    ['client_Address', 'Achrafieh'],
+  ];
+  for (const [name, text] of typed) await home.locator(`ion-input[name="${name}"] input`).fill(text);
+  await tapUntil(page, home.getByRole('button', { name: 'Register' }), 'ionToastDidPresent');
+  await home.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await settle(page);
+}
+
 /** The failure toast of a reset without a valid address. */
 async function resetRefused(page: Page): Promise<void> {
   await signIn(page, { link: 'Forgot Password?' });
@@ -410,6 +427,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'sign-in-refused', open: signInRefused },
   { name: 'password-reset', open: (page) => signIn(page, { link: 'Forgot Password?' }) },
   { name: 'reset-refused', open: resetRefused },
+  { name: 'signed-up', open: signedUp },
   { name: 'feed-client', open: (page) => feed(page, DEMO_CLIENT) },
   { name: 'feed-shop', open: (page) => feed(page, DEMO_SHOP) },
   { name: 'side-menu', open: sideMenu },

@@ -10,6 +10,7 @@ import {
   test,
   pressBack,
 } from './support';
+import { smallTargets } from './targets';
 
 const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
 
@@ -212,4 +213,54 @@ test('a shop whose posts all came when it was opened asks for no page on entry: 
   expect(titles).toHaveLength(await count(page, 'posts'));
   expect(new Set(titles).size).toBe(titles.length);
   expect(laterPages).toEqual([]);
+});
+
+test("on a verified shop's profile, Follow, Unfollow, Call and the share button each take taps over 44 px", async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await storeSession(
+    page,
+    await signInThroughService(request, 'client1@pelimar.local', DEMO_PASSWORD_DEFAULT),
+  );
+  await page.goto('/layout/user-home');
+  await expect(page.locator('app-user-home ion-content')).toBeVisible();
+  // Cedar Electronics, verified and with a phone number, found whatever the client follows.
+  const opened = page.evaluate(
+    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+  );
+  await page.locator('app-layout ion-button.menu-button').click();
+  await opened;
+  await page.locator('app-shell-menu').getByText('Find Shops').click();
+  const search = page.locator('app-search');
+  await search.locator('ion-searchbar input').pressSequentially('Cedar');
+  await expect(search.locator('.shop-card')).toHaveCount(1);
+  await search.getByRole('button', { name: 'View profile' }).click();
+  await expect(page).toHaveURL(/\/layout\/shop-profile$/);
+  const buttons = profile(page).locator('.shop-buttons');
+  const follow = buttons.getByRole('button', { name: 'Follow', exact: true });
+  const unfollow = buttons.getByRole('button', { name: 'Unfollow' });
+  await expect(buttons.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(buttons.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(follow.or(unfollow)).toBeVisible();
+  const toggle = async () => {
+    const overlay = profile(page).locator('app-busy-overlay .busy-overlay');
+    if (await follow.isVisible()) {
+      await follow.click();
+      await expect(unfollow).toBeVisible();
+    } else {
+      await unfollow.click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Unfollow' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await expect(follow).toBeVisible();
+    }
+    await expect(overlay).toHaveCount(0);
+  };
+  // Both states, and back to the one the demo data had.
+  expect(await smallTargets(page)).toEqual([]);
+  await toggle();
+  expect(await smallTargets(page)).toEqual([]);
+  await toggle();
+  expect(consoleErrors).toEqual([]);
 });

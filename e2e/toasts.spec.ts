@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { WRONG_OLD_PASSWORD, twoToasts } from './screens';
+import { COLOUR_SCHEMES, contrast } from './a11y';
+import { SCREENS, WRONG_OLD_PASSWORD, openStill, twoToasts } from './screens';
 import { expect, test } from './support';
 
 const messages = (page: Page) => page.locator('ion-toast .toast-message');
@@ -58,3 +59,45 @@ test('on the sign-in screen, a second toast replaces the first and leaves the ta
   await expect(client).toHaveAttribute('aria-selected', 'true');
   expect(consoleErrors).toEqual([]);
 });
+
+/** WCAG's least contrast for text of a toast's size (AA). */
+const TEXT_CONTRAST = 4.5;
+
+/** The contrast of each text and button of the toast shown with the toast's own background. */
+async function toastContrasts(page: Page): Promise<string[]> {
+  const { background, parts } = await page.locator('ion-toast').evaluate((toast) => {
+    const root = toast.shadowRoot!;
+    const parts = [...root.querySelectorAll('.toast-header, .toast-message, .toast-button')].map((el) => ({
+      part: `${el.className.split(' ')[0]} "${el.textContent!.trim() || el.getAttribute('aria-label')}"`,
+      colour: getComputedStyle(el).color,
+    }));
+    return { background: getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor, parts };
+  });
+  return parts.map(({ part, colour }) => `${part}: ${contrast(colour, background).toFixed(2)}`);
+}
+
+for (const colorScheme of COLOUR_SCHEMES) {
+  test(`in ${colorScheme} mode, the texts and buttons of the success and failure toasts read at 4.5:1 or more`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    // "Thank you" for a sign-up, and a reset refused for its address.
+    for (const [screen, texts] of [
+      ['signed-up', ['Thank you', 'user created successfully, please login']],
+      ['reset-refused', ['Please enter a valid email']],
+    ] as const) {
+      await openStill(
+        page,
+        SCREENS.find((s) => s.name === screen)!,
+      );
+      await expect(page.locator('ion-toast .toast-content')).toHaveText(texts.join(''));
+      const contrasts = await toastContrasts(page);
+      // The header (when there is one), the message and both buttons.
+      expect(contrasts).toHaveLength(texts.length + 2);
+      const faint = contrasts.filter((line) => Number(line.split(': ').pop()) < TEXT_CONTRAST);
+      expect(faint, `${screen}: ${contrasts.join(', ')}`).toEqual([]);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}

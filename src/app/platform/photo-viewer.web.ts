@@ -26,7 +26,7 @@ const STYLE = `
 .pv-title { margin: 0; padding: calc(var(--ion-safe-area-top, 0px) + 12px) 16px 12px; font-size: 17px;
   font-weight: 600; text-align: center; overflow-wrap: anywhere; }
 .pv-frame { flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; }
-.pv-frame img { max-width: 100%; max-height: 100%; object-fit: contain; }
+.pv-frame img { width: 100%; height: 100%; object-fit: contain; }
 .pv-bar { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px;
   padding: 8px 12px calc(var(--ion-safe-area-bottom, 0px) + 12px); }
 .pv-bar button { min-width: 44px; min-height: 44px; padding: 0 14px; border: 1px solid #fff;

@@ -127,4 +127,76 @@ describe('AdvertStripComponent', () => {
     s.render();
     expect(s.current()?.querySelector('h3')?.textContent).toBe('Advert 7');
   });
+
+  describe('its height', () => {
+    /** Stands in for the browser's layout: a picture of 160 px, and 20 px per 50 characters of text. */
+    const heightOf = (el: HTMLElement) =>
+      el.classList.contains('advert')
+        ? 160 + 20 * Math.ceil((el.querySelector('.text')?.textContent?.trim().length ?? 0) / 50)
+        : 0;
+    let sizes: Array<{ observed: Set<Element>; resized: () => void }>;
+
+    beforeEach(() => {
+      sizes = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          readonly observed = new Set<Element>();
+          constructor(private readonly changed: () => void) {
+            sizes.push({ observed: this.observed, resized: () => this.changed() });
+          }
+          observe(el: Element) {
+            this.observed.add(el);
+          }
+          disconnect() {
+            this.observed.clear();
+          }
+        },
+      );
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return heightOf(this);
+      });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    /** Renders until the height measured after a render is on screen. */
+    const settle = (s: Awaited<ReturnType<typeof mount>>) => {
+      s.render();
+      s.render();
+      return s.el.querySelector<HTMLElement>('.viewport')!.style;
+    };
+
+    it('is that of the advert shown, a picture alone as tall as its picture, and moves with the advert', async () => {
+      const s = await mount([ad(1), ad(2, { title: null, message: null }), ad(3)]);
+      expect(settle(s).height).toBe('180px');
+      await s.tick(ADVERT_INTERVAL_MS);
+      expect(settle(s).height).toBe('160px');
+      expect(settle(s).transition).toBe(`height ${ADVERT_TRANSITION_MS}ms ease-in-out`);
+      await s.tick(ADVERT_INTERVAL_MS);
+      expect(settle(s).height).toBe('180px');
+      // Onto the first advert's copy, then back to the first itself, with no move to see.
+      await s.tick(ADVERT_INTERVAL_MS);
+      expect(settle(s).height).toBe('180px');
+      await s.tick(ADVERT_TRANSITION_MS);
+      expect(settle(s).height).toBe('180px');
+      expect(settle(s).transition).toBe('none');
+    });
+
+    it('grows with a message read in full, and watches only the adverts of the list shown', async () => {
+      const s = await mount([ad(1, { message: 'm'.repeat(150) }), ad(2)]);
+      // "Advert 1", 100 characters and " Read More": three lines.
+      expect(settle(s).height).toBe('220px');
+      s.el.querySelector<HTMLButtonElement>('.read-more')!.click();
+      s.render();
+      sizes[0]!.resized();
+      expect(settle(s).height).toBe('240px');
+      s.fixture.componentInstance.adverts.set([ad(7)]);
+      settle(s);
+      expect([...sizes[0]!.observed]).toEqual([...s.el.querySelectorAll('.advert')]);
+      expect(sizes[0]!.observed.size).toBe(1);
+    });
+  });
 });

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -57,6 +58,16 @@ export class AdvertStripComponent {
   protected readonly transition = computed(() =>
     this.animated() ? `transform ${ADVERT_TRANSITION_MS}ms ease-in-out` : 'none',
   );
+  /**
+   * The strip is as tall as the advert shown, so that a picture without a text block leaves no empty
+   * panel under it; the height follows along with the move. None until measured.
+   */
+  protected readonly height = signal<number | null>(null);
+  protected readonly heightTransition = computed(() =>
+    this.animated() ? `height ${ADVERT_TRANSITION_MS}ms ease-in-out` : 'none',
+  );
+  /** Counts the size changes of the adverts (a message read in full, a font arriving). */
+  private readonly resized = signal(0);
 
   private readonly destroyRef = inject(DestroyRef);
   private timer?: ReturnType<typeof setInterval>;
@@ -77,6 +88,22 @@ export class AdvertStripComponent {
         page.removeEventListener('ionViewWillLeave', hidden);
       });
     });
+    // Where there is no layout (no ResizeObserver), the strip keeps the height of its content.
+    const sizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => this.resized.update((n) => n + 1));
+    afterRenderEffect(() => {
+      this.track();
+      sizes?.disconnect();
+      for (const advert of host.querySelectorAll('.advert')) sizes?.observe(advert);
+    });
+    afterRenderEffect(() => {
+      this.resized();
+      const shown = host.querySelectorAll<HTMLElement>('.advert')[this.position()];
+      if (sizes && shown) this.height.set(shown.offsetHeight);
+    });
+    this.destroyRef.onDestroy(() => sizes?.disconnect());
     // A new list starts from its first advert.
     effect(() => {
       this.adverts();

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { arrowDown, calendar } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,7 +10,7 @@ import { BackButton } from '../../../ui/back-button';
 import { PagedList, listView } from '../../../ui/paged-list';
 
 // The date row's icon.
-addIcons({ calendar });
+addIcons({ arrowDown, calendar });
 
 /** The user's notifications under the advert strip; reading them clears the unread badge. */
 @Component({

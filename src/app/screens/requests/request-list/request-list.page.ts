@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowDown,
   checkmarkDoneCircle,
   checkmarkDoneCircleOutline,
   close,
@@ -35,8 +36,9 @@ import { firstUnitsOfStored, isLong, textLines } from '../../../ui/text';
 import { SheetAction, backFromRequests, canChat, firstPicture, sheetActions } from './request-rules';
 import { ShownRequestList } from './shown-request-list';
 
-// The cards' badges and the More Action sheet.
+// The refresher's arrow, the cards' badges and the More Action sheet.
 addIcons({
+  arrowDown,
   checkmarkDoneCircle,
   checkmarkDoneCircleOutline,
   close,

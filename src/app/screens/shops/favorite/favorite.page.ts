@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +13,9 @@ import { ShopEndpoints } from '../../../service/shop.endpoints';
 import { BackButton } from '../../../ui/back-button';
 import { PagedList, listView } from '../../../ui/paged-list';
 import { PostListScreen } from '../post-list-screen';
+
+// The refresher's arrow.
+addIcons({ arrowDown });
 
 /** The posts the user liked, as full post cards with the feed's actions. */
 @Component({

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   albums,
+  arrowDown,
   call,
   close,
   grid,
@@ -46,9 +47,10 @@ import { firstUnits, isLong } from '../../../ui/text';
 import { plainLines } from '../post-card/post-card.component';
 import { ShopActions } from '../shop-actions.service';
 
-// The header, buttons, switch and sheets' icons.
+// The refresher's, header's, buttons', switch's and sheets' icons.
 addIcons({
   albums,
+  arrowDown,
   call,
   close,
   grid,

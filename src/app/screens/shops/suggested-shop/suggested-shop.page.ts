@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { shieldCheckmark } from 'ionicons/icons';
+import { arrowDown, shieldCheckmark } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -14,7 +14,7 @@ import { shortName } from '../../../ui/text';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
 // The package badge.
-addIcons({ shieldCheckmark });
+addIcons({ arrowDown, shieldCheckmark });
 
 /**
  * The shops the service suggests, to follow or open. It sets no back-button rule: the feed's

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { reload, shieldCheckmark } from 'ionicons/icons';
+import { arrowDown, reload, shieldCheckmark } from 'ionicons/icons';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,7 +33,7 @@ import { PostListScreen } from '../post-list-screen';
 import { ShopActions, markFollowed } from '../shop-actions.service';
 
 // The stories and suggestions icons.
-addIcons({ reload, shieldCheckmark });
+addIcons({ arrowDown, reload, shieldCheckmark });
 
 /** The stand-in story at the end of the row while more shops can be paged in. */
 export function placeholderStory(): ShopRecord {
