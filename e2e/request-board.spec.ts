@@ -81,7 +81,9 @@ test('details stored with "<br>" read as lines on the board and in the history, 
   // As the composer sends what was typed on three lines.
   await publishedThroughService(request, session, title, 'Red or <b>blue</b><br>26 inch<br>Under 200');
   await openApp(page, session);
-  for (const list of [await openBoard(page), await openHistory(page)]) {
+  // Each list checked while it is the one shown: the board is hidden once the history is opened.
+  for (const open of [openBoard, openHistory]) {
+    const list = await open(page);
     await expect(card(list, title)).toBeVisible();
     expect(await firstCard(list)).toEqual({ title, lines: ['Red or <b>blue</b>', '26 inch', 'Under 200'] });
     await expect(card(list, title).locator('.request-details b')).toHaveCount(0);
