@@ -226,3 +226,30 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test('the sign-in screen has a largest paint once its content has faded in', async ({
+  page,
+  consoleErrors,
+}) => {
+  const home = await openSignIn(page);
+  await expect(home.locator('.content')).toHaveCSS('opacity', '1');
+  // The browser's own record, as Lighthouse reads it; no input before it, which would end the record.
+  const largest = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen = (entries: PerformanceEntry[]) =>
+            resolve(
+              entries.map((e) => (e as PerformanceEntry & { element?: Element }).element?.className ?? ''),
+            );
+          new PerformanceObserver((list) => seen(list.getEntries())).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          // Buffered entries come within a frame; none by then means none.
+          requestAnimationFrame(() => requestAnimationFrame(() => seen([])));
+        }),
+    );
+  await expect.poll(largest).toContainEqual(expect.stringMatching(/\blogo\b/));
+  expect(consoleErrors).toEqual([]);
+});

@@ -27,8 +27,8 @@ const failedLoad = (path: RegExp) =>
  * which offline would add a failed load of its own to whatever the test does: it is served here.
  */
 async function serveIcon(page: Page): Promise<void> {
-  await page.route('**/assets/images/logo.png', (route) =>
-    route.fulfill({ path: 'src/assets/images/logo.png', contentType: 'image/png' }),
+  await page.route('**/assets/images/favicon.png', (route) =>
+    route.fulfill({ path: 'src/assets/images/favicon.png', contentType: 'image/png' }),
   );
 }
 

@@ -10,7 +10,12 @@ describe('ShellMenuComponent', () => {
   });
 
   async function render() {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      imports: [ShellMenuComponent],
+      providers: [provideZonelessChangeDetection()],
+    });
+    // The entries are a deferred block, whose code is fetched apart.
+    await TestBed.compileComponents();
     // The page the menu slides over.
     document.body.insertAdjacentHTML('beforeend', '<div id="layout-content"></div>');
     const fixture = TestBed.createComponent(ShellMenuComponent);

@@ -1,20 +1,7 @@
 import { addIcons } from 'ionicons';
 import { add, browsers, chatbubble, exit, grid, pieChart, search } from 'ionicons/icons';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Injector,
-  PendingTasks,
-  afterNextRender,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { whenIdle } from '../../../ui/idle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,9 +12,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 
 // The side menu's icons.
 addIcons({ add, browsers, chatbubble, exit, grid, pieChart, search });
-
-/** The closed menu is drawn in this many steps, each in a task of its own, so that none is long. */
-export const MENU_DRAW_STEPS = 4;
 
 /** What the composer's buttons are called: shops post, everyone else asks. */
 export const composerName = (typeName: string): string =>
@@ -56,35 +40,23 @@ export class ShellMenuComponent {
   readonly support = output<void>();
   readonly signOut = output<void>();
 
-  /**
-   * How many steps of the entries are drawn: the first once the page is idle, the others each in a
-   * task of its own right after; all at once when the menu opens before that.
-   */
-  protected readonly drawn = signal(0);
-  private readonly tasks = inject(PendingTasks);
-  /** Once the first step is drawn, whoever waits for the page to be stable (a test) waits for the last. */
-  private drawing?: () => void;
+  /** The entries, in their order; "My Shop" for shops only. */
+  protected readonly entries = computed(() => [
+    { label: 'Home', icon: 'pie-chart', home: true, tap: () => this.route.emit('layout/user-home') },
+    ...(this.showMyShop()
+      ? [{ label: 'My Shop', icon: 'grid', home: false, tap: () => this.route.emit('layout/user-profile') }]
+      : []),
+    {
+      label: 'Request History',
+      icon: 'browsers',
+      home: false,
+      tap: () => this.route.emit('layout/my-request'),
+    },
+    { label: 'Find Shops', icon: 'search', home: false, tap: () => this.route.emit('layout/search') },
+    { label: this.supportLabel(), icon: 'chatbubble', home: false, tap: () => this.support.emit() },
+    { label: 'Sign Out', icon: 'exit', home: false, tap: () => this.signOut.emit() },
+  ]);
 
-  constructor() {
-    // Start-up's first calls and the feed's first cards come before the closed menu's content.
-    const destroyRef = inject(DestroyRef);
-    const injector = inject(Injector);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      if (this.drawn() >= MENU_DRAW_STEPS) return this.drawing?.();
-      this.drawing ??= this.tasks.add();
-      this.drawn.update((steps) => steps + 1);
-      afterNextRender(() => (timer = setTimeout(next)), { injector });
-    };
-    destroyRef.onDestroy(() => {
-      clearTimeout(timer);
-      this.drawing?.();
-    });
-    afterNextRender(() => destroyRef.onDestroy(whenIdle(next)));
-  }
-
-  protected drawAll(): void {
-    this.drawn.set(MENU_DRAW_STEPS);
-    this.drawing?.();
-  }
+  /** The closed menu's content waits for an idle page, or for the menu to open, whichever comes first. */
+  protected readonly opened = signal(false);
 }

@@ -249,7 +249,16 @@ describe('PostCardComponent', () => {
       // Counted from the left in a right-to-left page too, where scrollLeft runs negative.
       expect(slides.getAttribute('dir')).toBe('ltr');
       const images = [...el.querySelectorAll<HTMLImageElement>('.slides > .picture img')];
-      expect(images.map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([
+      const sources = () => images.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]);
+      // The others wait for the first picture, so that they do not share the line with it.
+      expect(sources()).toEqual([
+        ['https://api.test/media/p1.jpg', 'lazy'],
+        [null, 'lazy'],
+        [null, 'lazy'],
+      ]);
+      images[0]!.dispatchEvent(new Event('load'));
+      await fixture.whenStable();
+      expect(sources()).toEqual([
         ['https://api.test/media/p1.jpg', 'lazy'],
         ['https://api.test/media/p2.jpg', 'lazy'],
         ['https://api.test/media/p3.jpg', 'lazy'],
@@ -267,6 +276,18 @@ describe('PostCardComponent', () => {
         await fixture.whenStable();
         expect(text('.pager')).toBe(pager);
       }
+    });
+
+    it('asks for the other pictures when the first fails too', async () => {
+      const { el, fixture } = await render(makePost());
+      const images = [...el.querySelectorAll<HTMLImageElement>('.slides > .picture img')];
+      images[0]!.dispatchEvent(new Event('error'));
+      await fixture.whenStable();
+      expect(images.map((img) => img.getAttribute('src'))).toEqual([
+        'https://api.test/media/p1.jpg',
+        'https://api.test/media/p2.jpg',
+        'https://api.test/media/p3.jpg',
+      ]);
     });
 
     it('keeps the pager as it was while the scroller is not laid out', async () => {

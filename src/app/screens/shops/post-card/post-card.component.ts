@@ -66,6 +66,11 @@ export class PostCardComponent {
   private readonly placeholder = inject(SETTINGS).AVATAR_PLACEHOLDER_URL;
   /** Zero-based place of the picture in view. */
   protected readonly slide = signal(0);
+  /**
+   * The other pictures are asked for once the first has come (or failed): the scroller holds them
+   * within the browser's lazy-load distance, so they would share the line with the first.
+   */
+  protected readonly firstPictureIn = signal(false);
 
   /** What the card shows; every change comes as a new record. */
   protected readonly view = computed(() => {
