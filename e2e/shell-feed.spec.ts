@@ -217,8 +217,8 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await page.mouse.wheel(Math.round(picture.width * 0.6), 0);
     await expect(pager).toHaveText(`2 / ${total}`);
     const second = card.locator('.picture img').nth(1);
-    await expect(second).toBeInViewport({ ratio: 0.99 });
-    expect(Math.round((await second.boundingBox())!.x)).toBe(Math.round(cardBox!.x));
+    // The snap is a smooth scroll: read where it comes to rest, not a frame of its way there.
+    await expect.poll(async () => Math.round((await second.boundingBox())!.x)).toBe(Math.round(cardBox!.x));
     expect(consoleErrors).toEqual([]);
   });
 
