@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT } from '../server/src/config';
 import { SCREENS } from './screens';
 import { BASE_URL, settings } from './service';
-import { expect, keepScreenshot, signInThroughService, storeSession, test } from './support';
+import { expect, keepScreenshot, openMenu, signInThroughService, storeSession, test } from './support';
 
 const CLIENT1 = 'client1@pelimar.local';
 const CLIENT2 = 'client2@pelimar.local';
@@ -98,11 +98,7 @@ test.describe('notifications, favourites, search and suggestions', () => {
     await storeSession(page, await signInThroughService(request, CLIENT3, DEMO_PASSWORD_DEFAULT));
     await page.goto('/layout/user-home');
     await expect(page.locator('app-user-home ion-content')).toBeVisible();
-    const opened = page.evaluate(
-      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-    );
-    await page.locator('app-layout ion-button.menu-button').click();
-    await opened;
+    await openMenu(page);
     await page.locator('app-shell-menu').getByText('Find Shops').click();
     await expect(page).toHaveURL(/\/layout\/search$/);
 

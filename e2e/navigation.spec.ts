@@ -4,6 +4,7 @@ import {
   expect,
   forgive,
   keepScreenshot,
+  openMenu,
   pressBack,
   signInThroughService,
   silencePush,
@@ -143,15 +144,6 @@ test.describe('a signed-in user never goes back to the sign-in form', () => {
     });
   }
 });
-
-/** Opens the shell's side menu with its button, once it has fully opened. */
-async function openMenu(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-  );
-  await page.locator('app-layout').getByRole('button', { name: 'Menu' }).click();
-  await opened;
-}
 
 const menu = (page: Page) => page.locator('app-layout ion-menu');
 

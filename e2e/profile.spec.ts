@@ -5,10 +5,11 @@ import { FIELD_LIMITS } from '../src/shared/limits';
 import {
   expect,
   keepScreenshot,
+  openMenu,
   signInThroughService,
   signUpClient,
-  storeSession,
   storedValue,
+  storeSession,
   test,
 } from './support';
 
@@ -34,14 +35,6 @@ const PICTURE = join(__dirname, 'fixtures', 'green.jpg');
 const editor = (page: Page) => page.locator('app-user-profile');
 const field = (scope: Locator, name: string) =>
   scope.locator(`ion-input[name="${name}"] input, ion-textarea[name="${name}"] textarea`);
-
-async function openMenu(page: Page) {
-  const opened = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-  );
-  await page.locator('app-layout ion-button.menu-button').click();
-  await opened;
-}
 
 /** The toast with this header and message, closed by its "Close" button. */
 async function expectToast(page: Page, header: string, message: string) {

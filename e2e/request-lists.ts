@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './support';
+import { expect, openMenu } from './support';
 
 /** The card of the request with this title in a request list. */
 export const requestCard = (list: Locator, title: string): Locator =>
@@ -24,11 +24,7 @@ export async function openBoard(page: Page): Promise<Locator> {
 
 /** The request history, from the side menu. */
 export async function openHistory(page: Page): Promise<Locator> {
-  const opened = page.evaluate(
-    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
-  );
-  await page.locator('app-layout ion-button.menu-button').click();
-  await opened;
+  await openMenu(page);
   await page.locator('app-shell-menu').getByText('Request History').click();
   await expect(page).toHaveURL(/\/layout\/my-request$/);
   return page.locator('app-my-request');

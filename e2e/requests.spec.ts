@@ -7,10 +7,11 @@ import {
   expectIconsDrawn,
   forgive,
   keepScreenshot,
+  openMenu,
   pressBack,
   signInThroughService,
-  storeSession,
   storedSession,
+  storeSession,
   test,
 } from './support';
 
@@ -387,11 +388,7 @@ test('kept messages stay in the order written, and once their request is closed 
 
 /** Signs out from the side menu of the shell the chat is in, onto the sign-in screen. */
 async function signOutFromChat(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
-  );
-  await page.locator('app-layout2 ion-button.menu-button').click();
-  await opened;
+  await openMenu(page, 'app-layout2');
   await page.locator('app-layout2 app-shell-menu').getByText('Sign Out').click();
   await expect(page).toHaveURL(/\/home$/);
   expect(await storedSession(page)).toEqual({});

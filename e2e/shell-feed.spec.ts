@@ -4,10 +4,11 @@ import { settings } from './service';
 import {
   expect,
   keepScreenshot,
+  openMenu,
   scrollUntil,
   signInThroughService,
-  storeSession,
   storedValue,
+  storeSession,
   test,
 } from './support';
 
@@ -106,11 +107,7 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await expect(composer).toHaveCount(0);
 
-    const opened = page.evaluate(
-      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-    );
-    await page.locator('app-layout ion-button.menu-button').click();
-    await opened;
+    await openMenu(page);
     await keepScreenshot(page, 'side-menu');
     await page.locator('app-shell-menu').getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/home$/);
@@ -175,11 +172,7 @@ test.describe('the shell and the home feed, as a demo client', () => {
     await expect(page.locator('app-layout .tab-home')).toHaveClass(/tab-selected/);
     await expect(page.locator('app-layout .tab-requests')).not.toHaveClass(/tab-selected/);
 
-    const opened = page.evaluate(
-      () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-    );
-    await page.locator('app-layout ion-button.menu-button').click();
-    await opened;
+    await openMenu(page);
     await page.locator('app-shell-menu').getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/home$/);
     for (const name of ['login-mail', 'login-pass'])

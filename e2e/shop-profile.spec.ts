@@ -5,10 +5,11 @@ import {
   addPicture,
   expect,
   keepScreenshot,
+  openMenu,
+  pressBack,
   signInThroughService,
   storeSession,
   test,
-  pressBack,
 } from './support';
 import { smallTargets } from './targets';
 
@@ -227,11 +228,7 @@ test("on a verified shop's profile, Follow, Unfollow, Call and the share button 
   await page.goto('/layout/user-home');
   await expect(page.locator('app-user-home ion-content')).toBeVisible();
   // Cedar Electronics, verified and with a phone number, found whatever the client follows.
-  const opened = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
-  );
-  await page.locator('app-layout ion-button.menu-button').click();
-  await opened;
+  await openMenu(page);
   await page.locator('app-shell-menu').getByText('Find Shops').click();
   const search = page.locator('app-search');
   await search.locator('ion-searchbar input').pressSequentially('Cedar');

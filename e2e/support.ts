@@ -213,3 +213,15 @@ export async function addPicture(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
+
+/** Opens a shell's side menu with its button, once it has fully opened. */
+export async function openMenu(
+  page: Page,
+  shell: 'app-layout' | 'app-layout2' = 'app-layout',
+): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+  );
+  await page.locator(`${shell} ion-button.menu-button`).click();
+  await opened;
+}
