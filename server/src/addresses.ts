@@ -58,12 +58,18 @@ export function isThisMachine(address: string | undefined): boolean {
  * The base a caller reached the service at: the local end of its socket. Never the Host header,
  * which the caller writes. Undefined for a socket without one (an injected request).
  */
-export function socketBase(socket: { localAddress?: string; localPort?: number }): string | undefined {
+export function socketBase(socket: {
+  localAddress?: string;
+  localPort?: number;
+  encrypted?: boolean;
+}): string | undefined {
   const { localAddress, localPort } = socket;
   if (!localAddress || !localPort) return undefined;
   const host = urlHost(localAddress);
+  // A page served over HTTPS may load only HTTPS pictures.
+  const scheme = socket.encrypted ? 'https' : 'http';
   // This machine's own callers keep the addresses they always had, of the page's own origin.
-  return `http://${host === '127.0.0.1' ? 'localhost' : host}:${localPort}`;
+  return `${scheme}://${host === '127.0.0.1' ? 'localhost' : host}:${localPort}`;
 }
 
 /**

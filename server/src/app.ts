@@ -1,3 +1,5 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { type Http2Session, createSecureServer } from 'node:http2';
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply } from 'fastify';
@@ -36,6 +38,33 @@ export interface AppOptions extends ServicesOptions {
   hostNames?: string[];
   /** Time and size bounds of connections and of refused bodies. */
   bounds?: Partial<ConnectionBounds>;
+  /** A certificate and its key (PEM): the service speaks HTTPS, HTTP/2 to whoever offers it. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+}
+
+/**
+ * HTTPS with HTTP/2 first, as a real host serves a web build (a browser fetches all of a page's
+ * files over one connection instead of six at a time), and HTTP/1.1 for clients without it.
+ */
+function secureServerFactory(tls: NonNullable<AppOptions['tls']>) {
+  const sessions = new Set<Http2Session>();
+  const factory = (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+    const server = createSecureServer({ ...tls, allowHTTP1: true }, (req, res) =>
+      handler(req as unknown as IncomingMessage, res as unknown as ServerResponse),
+    );
+    server.on('session', (session: Http2Session) => {
+      sessions.add(session);
+      session.once('close', () => sessions.delete(session));
+    });
+    // The rest of the service is written against Node's HTTP/1 request and reply, which HTTP/2's
+    // compatibility layer provides.
+    return server as unknown as Server;
+  };
+  /** A browser keeps its session open for the next page: closing waits for none. */
+  const closeSessions = () => {
+    for (const session of sessions) session.close();
+  };
+  return { factory, closeSessions };
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -49,7 +78,9 @@ export function buildApp(options: AppOptions) {
   const bounds = { ...BOUNDS_DEFAULTS, ...options.bounds };
   const publicUrl = publicUrlOf(options);
   // No request log: addresses carry device tokens, headers carry keys.
+  const secure = options.tls && secureServerFactory(options.tls);
   const app = Fastify({
+    ...(secure ? { serverFactory: secure.factory } : {}),
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     return503OnClosing: true,
@@ -68,6 +99,8 @@ export function buildApp(options: AppOptions) {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  // A session closes once its streams have ended; the push channel ends its own on close.
+  if (secure) app.addHook('preClose', async () => secure.closeSessions());
 
   app.register(hosts, {
     names: [...(publicUrl ? [new URL(publicUrl).host] : []), ...(options.hostNames ?? [])],

@@ -8,13 +8,13 @@ const isLoopback = (host: string) => host === 'localhost' || host === '::1' || h
 export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
 /** Where a phone on the same network can open the app. */
-function networkAddresses(host: string, port: number): string[] {
-  if (!isWildcard(host)) return [`http://${urlHost(host)}:${port}/`];
+function networkAddresses(host: string, port: number, scheme: string): string[] {
+  if (!isWildcard(host)) return [`${scheme}://${urlHost(host)}:${port}/`];
   // "::" takes IPv4 too; link-local IPv6 addresses need a zone that a phone's browser cannot take.
   return Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])
     .filter((a) => !a.internal && (a.family === 'IPv4' || (host === '::' && !a.address.startsWith('fe80:'))))
-    .map((a) => `http://${urlHost(a.address)}:${port}/`);
+    .map((a) => `${scheme}://${urlHost(a.address)}:${port}/`);
 }
 
 /** A demo account in the database, and whether the demo password still opens it. */
@@ -35,7 +35,15 @@ export async function demoLogins(store: Store, password: string): Promise<DemoLo
 
 export type BannerConfig = Pick<
   ServiceConfig,
-  'host' | 'dbPath' | 'publicUrl' | 'adminEmail' | 'adminPassword' | 'demo' | 'demoPassword' | 'outboxDir'
+  | 'host'
+  | 'dbPath'
+  | 'publicUrl'
+  | 'adminEmail'
+  | 'adminPassword'
+  | 'demo'
+  | 'demoPassword'
+  | 'outboxDir'
+  | 'tls'
 >;
 
 /** How to start again from the demo data as seeded. */
@@ -50,13 +58,14 @@ function freshDemoData({ demo, dbPath }: BannerConfig): string[] {
  * the documented default; a value of the developer's own stays in the setting.
  */
 export function startBanner(config: BannerConfig, port: number, demo: DemoLogin[]): string {
-  const lines = [`Pelimar stand-in service listening on http://${urlHost(config.host)}:${port}`];
+  const scheme = config.tls ? 'https' : 'http';
+  const lines = [`Pelimar stand-in service listening on ${scheme}://${urlHost(config.host)}:${port}`];
   if (isLoopback(config.host)) {
     lines.push(
       `  only this machine can reach it; for a phone on the same network: PELIMAR_HOST=0.0.0.0 npm start`,
     );
   } else {
-    const open = networkAddresses(config.host, port);
+    const open = networkAddresses(config.host, port, scheme);
     lines.push(
       `  on a phone on the same network, open ${open.length > 0 ? open.join(' or ') : '(no network)'}`,
     );

@@ -85,6 +85,8 @@ export interface ServiceConfig {
   outboxDir: string;
   wwwDir: string;
   throttle: ThrottleOptions;
+  /** PEM files of a certificate and its key; set, the service speaks HTTPS (HTTP/2, or HTTP/1.1). */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 const root = resolve(__dirname, '..', '..');
@@ -123,6 +125,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const reset = flag(env['PELIMAR_RESET'], false, 'PELIMAR_RESET');
   if (reset && !memory) throw new Error('PELIMAR_RESET needs PELIMAR_DB=:memory:, a throw-away database');
   const publicUrl = env['PELIMAR_PUBLIC_URL']?.replace(/\/+$/, '') || undefined;
+  const certFile = env['PELIMAR_TLS_CERT'] || undefined;
+  const keyFile = env['PELIMAR_TLS_KEY'] || undefined;
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error('PELIMAR_TLS_CERT and PELIMAR_TLS_KEY go together: a certificate and its key');
   return {
     port,
     host: env['PELIMAR_HOST'] || HOST_DEFAULT,
@@ -145,6 +151,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     homeUrl: publicUrl ?? `http://localhost:${port}`,
     outboxDir: resolve(env['PELIMAR_OUTBOX'] || resolve(root, 'var', 'outbox')),
     wwwDir: resolve(env['PELIMAR_WWW'] || resolve(root, 'www')),
+    tls: certFile && keyFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : undefined,
     throttle: {
       perAddress: count(
         env['PELIMAR_LIMIT_PER_ADDRESS'],

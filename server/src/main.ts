@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { urlHost } from './addresses';
 import { demoLogins, isWildcard, startBanner } from './banner';
 import { buildApp } from './app';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     bulkSeed: config.demo || config.bench,
     // A name it was told to listen on is one it is reached by.
     hostNames: isWildcard(config.host) ? [] : [urlHost(config.host)],
+    tls: config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

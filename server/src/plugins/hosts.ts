@@ -32,7 +32,8 @@ const isLoopbackName = (name: string) =>
 async function hosts(app: FastifyInstance, options: HostOptions) {
   const names = new Set(options.names.map((n) => hostNameOf(n) ?? n.toLowerCase()));
   app.addHook('onRequest', async (req, reply) => {
-    const name = hostNameOf(req.headers.host);
+    // HTTP/2 names the host in its :authority pseudo-header.
+    const name = hostNameOf(req.headers.host ?? (req.headers[':authority'] as string | undefined));
     const local = req.raw.socket.localAddress;
     if (
       name !== undefined &&

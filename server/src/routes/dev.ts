@@ -60,7 +60,8 @@ const dev: FastifyPluginAsyncTypebox<{ bulkSeed: boolean; demoPassword: string }
         ...corsHeaders(req.headers.origin),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
+        // HTTP/2 has no such header: its streams stay open by themselves.
+        ...(req.raw.httpVersionMajor < 2 ? { Connection: 'keep-alive' } : {}),
         'X-Accel-Buffering': 'no',
       });
       app.push.attach(req.params.token, reply.raw, app.baseOf(req));
