@@ -124,7 +124,9 @@ describe('HTTPS with HTTP/2 first', () => {
     const { s, open } = await secureService();
     const { session } = open();
     const stream = session.request({ ':path': '/dev/push/web-device' });
-    const first = await new Promise<string>((resolve) => stream.once('data', (c: Buffer) => resolve(c.toString())));
+    const first = await new Promise<string>((resolve) =>
+      stream.once('data', (c: Buffer) => resolve(c.toString())),
+    );
     expect(first).toContain(': connected');
     const started = Date.now();
     await s.app.close();
@@ -133,12 +135,12 @@ describe('HTTPS with HTTP/2 first', () => {
 });
 
 describe('the TLS settings', () => {
-  it.each([
-    [{ PELIMAR_TLS_CERT: 'cert.pem' }],
-    [{ PELIMAR_TLS_KEY: 'key.pem' }],
-  ])('refuse a certificate without its key, or a key without its certificate: %o', (env) => {
-    expect(() => readConfig({ PELIMAR_DB: ':memory:', ...env })).toThrow(
-      'PELIMAR_TLS_CERT and PELIMAR_TLS_KEY go together',
-    );
-  });
+  it.each([[{ PELIMAR_TLS_CERT: 'cert.pem' }], [{ PELIMAR_TLS_KEY: 'key.pem' }]])(
+    'refuse a certificate without its key, or a key without its certificate: %o',
+    (env) => {
+      expect(() => readConfig({ PELIMAR_DB: ':memory:', ...env })).toThrow(
+        'PELIMAR_TLS_CERT and PELIMAR_TLS_KEY go together',
+      );
+    },
+  );
 });
