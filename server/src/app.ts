@@ -1,5 +1,3 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { type Http2Session, createSecureServer } from 'node:http2';
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply } from 'fastify';
@@ -15,6 +13,7 @@ import keys from './plugins/keys';
 import services, { homeUrlOf, publicUrlOf, type ServicesOptions } from './plugins/services';
 import { BOUNDS_DEFAULTS, type ConnectionBounds, THROTTLE_DEFAULTS, type ThrottleOptions } from './config';
 import throttle from './plugins/throttle';
+import { type TlsFiles, secureServerFactory } from './secure-server';
 import { validatorCompiler } from './plugins/validation';
 import accounts from './routes/accounts';
 import catalogue from './routes/catalogue';
@@ -39,32 +38,7 @@ export interface AppOptions extends ServicesOptions {
   /** Time and size bounds of connections and of refused bodies. */
   bounds?: Partial<ConnectionBounds>;
   /** A certificate and its key (PEM): the service speaks HTTPS, HTTP/2 to whoever offers it. */
-  tls?: { cert: string | Buffer; key: string | Buffer };
-}
-
-/**
- * HTTPS with HTTP/2 first, as a real host serves a web build (a browser fetches all of a page's
- * files over one connection instead of six at a time), and HTTP/1.1 for clients without it.
- */
-function secureServerFactory(tls: NonNullable<AppOptions['tls']>) {
-  const sessions = new Set<Http2Session>();
-  const factory = (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
-    const server = createSecureServer({ ...tls, allowHTTP1: true }, (req, res) =>
-      handler(req as unknown as IncomingMessage, res as unknown as ServerResponse),
-    );
-    server.on('session', (session: Http2Session) => {
-      sessions.add(session);
-      session.once('close', () => sessions.delete(session));
-    });
-    // The rest of the service is written against Node's HTTP/1 request and reply, which HTTP/2's
-    // compatibility layer provides.
-    return server as unknown as Server;
-  };
-  /** A browser keeps its session open for the next page: closing waits for none. */
-  const closeSessions = () => {
-    for (const session of sessions) session.close();
-  };
-  return { factory, closeSessions };
+  tls?: TlsFiles;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { type ClientHttp2Session, connect } from 'node:http2';
 import { request } from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -105,7 +106,7 @@ describe('HTTPS with HTTP/2 first', () => {
     const status = await new Promise<[number | undefined, string]>((resolve, reject) =>
       request({ host: 'localhost', port, path: '/', ca: tls.cert }, (res) => {
         res.resume();
-        resolve([res.statusCode, res.socket.alpnProtocol || 'http/1.1']);
+        resolve([res.statusCode, (res.socket as TLSSocket).alpnProtocol || 'http/1.1']);
       })
         .on('error', reject)
         .end(),
