@@ -1,12 +1,13 @@
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
 import e2eConfig from '../../playwright.config';
+import { chromiumTlsArgs } from './tls';
 
 /** The browser tests' Chromium (Debian's, or CHROME_PATH) with their flags; never a downloaded one. */
 export function launchChromium(): Promise<Browser> {
   const launchOptions = e2eConfig.use?.launchOptions;
   if (!launchOptions?.executablePath)
     throw new Error('the bench needs Chromium: install Debian\'s "chromium" or set CHROME_PATH');
-  return chromium.launch(launchOptions);
+  return chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), ...chromiumTlsArgs()] });
 }
 
 export const CPU_THROTTLING = 4;

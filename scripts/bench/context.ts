@@ -4,6 +4,7 @@ import { APP_KEY_DEFAULT } from '../../src/shared/defaults';
 import { ColdPage, ColdPageOptions, StoredSession, armShown, openColdPage } from './browser';
 import { APP_WWW, BLANK_WWW, ROOT } from './builds';
 import { SERVICE_URL, Server, startService } from './servers';
+import { benchFetch } from './tls';
 import { median } from './stats';
 import { FigureTable, printTable } from './table';
 
@@ -13,7 +14,7 @@ import { FigureTable, printTable } from './table';
  */
 export interface BenchContext {
   readonly root: string;
-  /** The stand-in service, "http://localhost:8100/" (or `BENCH_PORT`), on a fresh in-memory database with the demo data. */
+  /** The stand-in service, "https://localhost:8100/" (or `BENCH_PORT`; http with `BENCH_HTTP1=1`), on a fresh in-memory database with the demo data. */
   readonly serviceUrl: string;
   /** The service's API base, the app's setting `API_URL`. */
   readonly apiUrl: string;
@@ -100,7 +101,7 @@ export class Runner implements BenchContext {
     path: string,
     options: { method?: 'GET' | 'POST'; token?: string; body?: unknown } = {},
   ): Promise<T> {
-    const reply = await fetch(`${this.apiUrl}${path}`, {
+    const reply = await benchFetch(`${this.apiUrl}${path}`, {
       method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
       headers: {
         Authorization: `VORLEX ${options.token ?? APP_KEY_DEFAULT}`,

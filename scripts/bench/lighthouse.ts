@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import e2eConfig from '../../playwright.config';
 import type { StoredSession } from './browser';
 import { ROOT } from './builds';
+import { chromiumTlsArgs } from './tls';
 
 /** What one Lighthouse run (mobile preset, performance only) says of a page. */
 export interface LighthouseFigures {
@@ -52,7 +53,13 @@ export async function runLighthouse(
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...chromiumTlsArgs(),
+    ],
     env: e2eConfig.use?.launchOptions?.env as Record<string, string>,
   });
   try {
@@ -60,7 +67,7 @@ export async function runLighthouse(
     if (session)
       await page.evaluateOnNewDocument((s: StoredSession) => {
         // about:blank, where Lighthouse starts, has no storage.
-        if (location.protocol !== 'http:') return;
+        if (location.protocol !== 'https:' && location.protocol !== 'http:') return;
         localStorage.setItem('pelimar.token', JSON.stringify(s.token));
         localStorage.setItem('pelimar.user', JSON.stringify(s.user));
       }, session);

@@ -1,15 +1,18 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { cacheControlOf } from '../../server/src/caching';
+import { secureServerFactory } from '../../server/src/secure-server';
 import { APP_WWW, ROOT } from './builds';
+import { benchFetch, benchTls } from './tls';
 
 /** The stand-in's port: 8100 unless `BENCH_PORT` picks another, so two worktrees can measure side by side. */
 export const SERVICE_PORT = Number(process.env['BENCH_PORT'] || 8100);
 /** The built app calls the page's own origin, so the stand-in serves it here. */
-export const SERVICE_URL = `http://localhost:${SERVICE_PORT}/`;
+export const SERVICE_URL = `${benchTls() ? 'https' : 'http'}://localhost:${SERVICE_PORT}/`;
 
 export interface Server {
   url: string;
@@ -17,7 +20,7 @@ export interface Server {
 }
 
 const answers = (url: string) =>
-  fetch(url).then(
+  benchFetch(url).then(
     () => true,
     () => false,
   );
@@ -27,6 +30,7 @@ export async function startService(): Promise<Server> {
   if (await answers(SERVICE_URL))
     throw new Error(`something already listens on ${SERVICE_URL}; run the bench under the port lock`);
   const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const tls = benchTls();
   const child: ChildProcess = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -35,6 +39,7 @@ export async function startService(): Promise<Server> {
       PELIMAR_DB: ':memory:',
       PELIMAR_DEMO: '1',
       PELIMAR_WWW: APP_WWW,
+      ...(tls ? { PELIMAR_TLS_CERT: tls.certFile, PELIMAR_TLS_KEY: tls.keyFile } : {}),
       // The long chat is seeded through Request_Chat/new, hundreds of messages a second.
       PELIMAR_LIMIT_CHAT_PER_ACCOUNT: '100000',
     },
@@ -64,7 +69,10 @@ export async function startService(): Promise<Server> {
  */
 export async function startStatic(dir: string): Promise<Server> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
-  const app = Fastify();
+  const tls = benchTls();
+  const secure = tls && secureServerFactory(tls);
+  const app = Fastify(secure ? { serverFactory: secure.factory } : {});
+  if (secure) app.addHook('preClose', async () => secure.closeSessions());
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -73,6 +81,8 @@ export async function startStatic(dir: string): Promise<Server> {
     setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(relative(dir, path))),
   });
   app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url: `${address}/`, stop: () => app.close() };
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  // By name, as the certificate names it.
+  return { url: `${tls ? 'https' : 'http'}://localhost:${port}/`, stop: () => app.close() };
 }
