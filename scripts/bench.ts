@@ -9,6 +9,7 @@ import { launchChromium } from './bench/browser';
 import { BLANK_WWW, buildBoth } from './bench/builds';
 import { FigureSet, Runner } from './bench/context';
 import { startService, startStatic } from './bench/servers';
+import { OVER_HTTP1 } from './bench/tls';
 
 async function loadSets(): Promise<FigureSet[]> {
   const dir = join(__dirname, 'bench', 'sets');
@@ -40,8 +41,8 @@ async function main(): Promise<number> {
   const runner = new Runner(browser, service, blank.url);
   try {
     console.log(
-      `Chromium ${browser.version()}, ${runner.runs} interleaved cold runs per figure, medians` +
-        ` (${new Date().toISOString().slice(0, 10)})`,
+      `Chromium ${browser.version()}, ${runner.runs} interleaved cold runs per figure, medians, both apps served` +
+        ` over ${OVER_HTTP1 ? 'plain HTTP/1.1 (BENCH_HTTP1=1)' : 'HTTPS with HTTP/2'} (${new Date().toISOString().slice(0, 10)})`,
     );
     for (const set of sets) {
       console.log(`\n${set.name}:`);
