@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch as undiciFetch } from 'undici';
+import { makeDevCertificate } from '../../server/src/dev-certificate';
 
 /**
  * Both apps are served over HTTPS with HTTP/2, as a real host serves a web build: a browser then
@@ -29,22 +29,15 @@ export function benchTls(): BenchTls | undefined {
   if (made) return made;
   const dir = mkdtempSync(join(tmpdir(), 'pelimar-bench-tls-'));
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const [certFile, keyFile] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+  let files: { certFile: string; keyFile: string };
   try {
-    execFileSync(
-      'openssl',
-      [
-        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-        ...['-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=localhost'],
-        ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'],
-      ],
-      { stdio: 'ignore' },
-    );
+    files = makeDevCertificate(dir);
   } catch {
     throw new Error(
       'the bench makes its certificate with openssl: install Debian\'s "openssl", or set BENCH_HTTP1=1',
     );
   }
+  const { certFile, keyFile } = files;
   const cert = readFileSync(certFile);
   const publicKey = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   made = {

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { type ClientHttp2Session, connect } from 'node:http2';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
@@ -7,22 +7,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config';
+import { makeDevCertificate } from '../src/dev-certificate';
 import { APP_KEY, dataUrl, listenOn, PNG_BYTES, service } from './helpers';
-
-/** A throw-away certificate for localhost, made by openssl as a developer would make one. */
-function certificate(dir: string): { cert: Buffer; key: Buffer } {
-  const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
-  execFileSync(
-    'openssl',
-    [
-      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-      ...['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'],
-      ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'],
-    ],
-    { stdio: 'ignore' },
-  );
-  return { cert: readFileSync(cert), key: readFileSync(key) };
-}
 
 interface Answer {
   status: number;
@@ -53,8 +39,10 @@ describe('HTTPS with HTTP/2 first', () => {
   let tls: { cert: Buffer; key: Buffer };
   const sessions: ClientHttp2Session[] = [];
   beforeAll(() => {
-    const s = service();
-    tls = certificate(s.dir);
+    const dir = mkdtempSync(join(tmpdir(), 'pelimar-tls-'));
+    const { certFile, keyFile } = makeDevCertificate(dir);
+    tls = { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+    rmSync(dir, { recursive: true });
   });
   afterEach(() => {
     for (const session of sessions.splice(0)) session.destroy();
