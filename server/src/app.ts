@@ -51,8 +51,8 @@ const API_ROUTES = [accounts, profile, catalogue, media, shops, posts, requests,
 export function buildApp(options: AppOptions) {
   const bounds = { ...BOUNDS_DEFAULTS, ...options.bounds };
   const publicUrl = publicUrlOf(options);
-  // No request log: addresses carry device tokens, headers carry keys.
   const secure = options.tls && secureServerFactory(options.tls);
+  // No request log: addresses carry device tokens, headers carry keys.
   const app = Fastify({
     ...(secure ? { serverFactory: secure.factory } : {}),
     logger: false,

@@ -6,6 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBanner } from '../src/banner';
 import { readConfig } from '../src/config';
 import { makeDevCertificate } from '../src/dev-certificate';
 import { APP_KEY, dataUrl, listenOn, PNG_BYTES, service } from './helpers';
@@ -124,6 +125,15 @@ describe('HTTPS with HTTP/2 first', () => {
 });
 
 describe('the TLS settings', () => {
+  it('make the start-up banner name the https address', () => {
+    const config = readConfig({
+      PELIMAR_DB: ':memory:',
+      PELIMAR_TLS_CERT: 'c.pem',
+      PELIMAR_TLS_KEY: 'k.pem',
+    });
+    expect(startBanner(config, 8100, [])).toContain('listening on https://127.0.0.1:8100');
+  });
+
   it.each([[{ PELIMAR_TLS_CERT: 'cert.pem' }], [{ PELIMAR_TLS_KEY: 'key.pem' }]])(
     'refuse a certificate without its key, or a key without its certificate: %o',
     (env) => {
